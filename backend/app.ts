@@ -1,0 +1,59 @@
+import { Hono } from 'hono';
+import type { StandInEnv } from './context.ts';
+import { fail } from './envelope.ts';
+import { ConnectionDropped, Faults, faultMiddleware } from './faults.ts';
+import { merchantRoutes } from './routes/merchant.ts';
+import { publicRoutes } from './routes/public.ts';
+import { standInRoutes } from './routes/standin.ts';
+import { userRoutes } from './routes/user.ts';
+import { seedState, type BackendState } from './state.ts';
+import type { TokenLifetimes } from './tokens.ts';
+
+export interface BackendOptions {
+  /** The backend's clock in milliseconds since the epoch; tests move it to expire tokens. */
+  now?: () => number;
+  /** Token lifetimes in seconds. */
+  lifetimes?: TokenLifetimes;
+}
+
+export interface Backend {
+  /** Serves in-process (`app.request`, `app.fetch`) and over HTTP (see `server.ts`). */
+  app: Hono<StandInEnv>;
+  /** The live state; `reset()` refills it in place, so this reference stays good. */
+  state: BackendState;
+  faults: Faults;
+  /** Reseeds the state from the fixtures and disarms every fault. */
+  reset(): void;
+}
+
+export function createBackend(options: BackendOptions = {}): Backend {
+  const now = options.now ?? (() => Date.now());
+  const state = seedState({ now, lifetimes: options.lifetimes });
+  const faults = new Faults();
+  const reset = () => {
+    faults.clear();
+    Object.assign(state, seedState({ now, lifetimes: options.lifetimes }));
+  };
+
+  const app = new Hono<StandInEnv>();
+  app.use('*', async (c, next) => {
+    c.set('state', state);
+    await next();
+  });
+  app.use('*', faultMiddleware(faults));
+
+  app.route('/api', publicRoutes);
+  app.route('/api', userRoutes);
+  app.route('/mer', merchantRoutes);
+  app.route('/__standin', standInRoutes({ faults, reset }));
+
+  app.notFound((c) => fail(c, 404, '接口不存在', 404));
+  app.onError((err, c) => {
+    // No answer at all: the fetch rejects in-process, the socket is gone over HTTP.
+    if (err instanceof ConnectionDropped || c.req.raw.signal?.aborted) throw err;
+    console.error('[stand-in]', c.req.method, c.req.path, err);
+    return fail(c, 500, '系统错误', 500);
+  });
+
+  return { app, state, faults, reset };
+}

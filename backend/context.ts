@@ -1,0 +1,15 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { BackendState } from './state.ts';
+
+/** What every handler finds on its context. */
+export interface StandInEnv {
+  /** Set only when the call came over HTTP; in-process calls have none. */
+  Bindings: Partial<HttpBindings>;
+  Variables: {
+    state: BackendState;
+    /** Set by `requireMember`. */
+    memberId: number;
+    /** Set by `requireMerchant`. */
+    merId: number;
+  };
+}

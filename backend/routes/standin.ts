@@ -1,0 +1,73 @@
+import { Hono } from 'hono';
+import type { StandInEnv } from '../context.ts';
+import { fail, ok } from '../envelope.ts';
+import { faultFromJson, type Faults } from '../faults.ts';
+
+export interface StandInControls {
+  faults: Faults;
+  reset(): void;
+}
+
+/**
+ * Control calls for tests and browser journeys, and placeholder pictures for
+ * the demo records, mounted under "/__standin". Faults never hit these.
+ */
+export function standInRoutes(controls: StandInControls): Hono<StandInEnv> {
+  const routes = new Hono<StandInEnv>();
+
+  routes.get('/fault', (c) => ok(c, controls.faults.list().map(describe)));
+
+  routes.post('/fault', async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return fail(c, 400, 'a fault is a JSON object', 400);
+    }
+    try {
+      controls.faults.set(faultFromJson(body));
+    } catch (e) {
+      return fail(c, 400, e instanceof Error ? e.message : String(e), 400);
+    }
+    return ok(c, controls.faults.list().map(describe));
+  });
+
+  routes.delete('/fault', (c) => {
+    controls.faults.clear();
+    return ok(c, []);
+  });
+
+  routes.post('/reset', (c) => {
+    controls.reset();
+    return ok(c);
+  });
+
+  routes.get('/media/:name{[a-z0-9-]+\\.svg}', (c) => {
+    c.header('cache-control', 'public, max-age=3600');
+    return c.body(placeholder(c.req.param('name').replace(/\.svg$/, '')), 200, { 'content-type': 'image/svg+xml' });
+  });
+
+  return routes;
+}
+
+function describe(f: ReturnType<Faults['list']>[number]) {
+  // RegExp and Infinity do not survive JSON.
+  return {
+    ...f,
+    path: f.path instanceof RegExp ? String(f.path) : f.path,
+    left: Number.isFinite(f.left) ? f.left : null,
+  };
+}
+
+/** A square picture in a colour of its own, labelled with its name. */
+function placeholder(name: string): string {
+  let hash = 0;
+  for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  const hue = hash % 360;
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">' +
+    `<rect width="240" height="240" fill="hsl(${hue},60%,55%)"/>` +
+    '<text x="120" y="128" font-family="sans-serif" font-size="24" fill="#fff" text-anchor="middle">' +
+    `${name}</text></svg>`
+  );
+}

@@ -1,0 +1,40 @@
+import { members, merchants } from './fixtures/accounts.ts';
+import { settings } from './fixtures/settings.ts';
+import type { AppSettings, MemberAccount, MerchantAccount } from './records.ts';
+import { TokenStore, type TokenLifetimes } from './tokens.ts';
+
+/**
+ * Everything the stand-in remembers. Handlers of a new area add their
+ * collections here and seed them in `seedState`.
+ */
+export interface BackendState {
+  settings: AppSettings;
+  members: MemberAccount[];
+  merchants: MerchantAccount[];
+  tokens: TokenStore;
+}
+
+export interface StateOptions {
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  lifetimes?: TokenLifetimes;
+}
+
+/** A fresh state from the fixtures; nothing is shared with another backend. */
+export function seedState(options: StateOptions): BackendState {
+  return {
+    // Handlers change records in place, so every state gets its own copies.
+    settings: structuredClone(settings),
+    members: structuredClone(members),
+    merchants: structuredClone(merchants),
+    tokens: new TokenStore(options.now, options.lifetimes),
+  };
+}
+
+export function findMember(state: BackendState, uid: number): MemberAccount | undefined {
+  return state.members.find((m) => m.user.uid === uid);
+}
+
+export function findMerchant(state: BackendState, merId: number): MerchantAccount | undefined {
+  return state.merchants.find((m) => m.info.mer_id === merId);
+}

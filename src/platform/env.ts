@@ -1,0 +1,171 @@
+/**
+ * The browser as the platform layer sees it. Every service reads these
+ * through `env`, so tests (and other hosts) can swap any of them.
+ */
+export interface KeyValueBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+export interface HistoryAdapter {
+  /** State of the current entry. */
+  readonly state: unknown;
+  /** Hash part of the current address, without the "#". */
+  readonly hash: string;
+  push(state: unknown, hash: string): void;
+  replace(state: unknown, hash: string): void;
+  go(delta: number): void;
+  /** Called when the user (or `go`) moves through the history. */
+  listen(cb: (state: unknown, hash: string) => void): () => void;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'error' | 'loading' | 'none';
+  /** Milliseconds; 1500 by default. */
+  duration?: number;
+  /** Blocks input while the toast shows. */
+  mask?: boolean;
+}
+
+export interface LoadingOptions {
+  title?: string;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+/** Draws toasts, the loading indicator and modals. */
+export interface UiAdapter {
+  toast(o: ToastOptions): void;
+  hideToast(): void;
+  loading(o: LoadingOptions): void;
+  hideLoading(): void;
+  modal(o: ModalOptions): Promise<ModalResult>;
+}
+
+export interface PlatformEnv {
+  storage: KeyValueBackend;
+  fetch: typeof fetch;
+  history: HistoryAdapter;
+  ui: UiAdapter;
+  userAgent: string;
+  setDocumentTitle(title: string): void;
+  /** Lets the user pick files; resolves with none when cancelled. */
+  pickFiles(o: { accept: string; multiple: boolean }): Promise<File[]>;
+}
+
+function lazy<T>(make: () => T): () => T {
+  let v: T | undefined;
+  return () => (v ??= make());
+}
+
+const browserHistory = lazy<HistoryAdapter>(() => {
+  const w = window;
+  return {
+    get state() {
+      return w.history.state;
+    },
+    get hash() {
+      return w.location.hash.replace(/^#/, '');
+    },
+    push: (state, hash) => w.history.pushState(state, '', '#' + hash),
+    replace: (state, hash) => w.history.replaceState(state, '', '#' + hash),
+    go: (delta) => w.history.go(delta),
+    listen(cb) {
+      const h = (e: PopStateEvent) => cb(e.state, w.location.hash.replace(/^#/, ''));
+      w.addEventListener('popstate', h);
+      return () => w.removeEventListener('popstate', h);
+    },
+  };
+});
+
+function browserPickFiles(o: { accept: string; multiple: boolean }): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = o.accept;
+    input.multiple = o.multiple;
+    input.style.display = 'none';
+    let done = false;
+    const finish = (files: File[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+let vantUi: Promise<UiAdapter> | undefined;
+/** Vant's toast and dialog load on first use, so start-up stays small. */
+function loadVantUi(): Promise<UiAdapter> {
+  return (vantUi ??= import('./vantUi').then((m) => m.vantUi));
+}
+const deferredVantUi: UiAdapter = {
+  toast: (o) => void loadVantUi().then((u) => u.toast(o)),
+  hideToast: () => void loadVantUi().then((u) => u.hideToast()),
+  loading: (o) => void loadVantUi().then((u) => u.loading(o)),
+  hideLoading: () => void loadVantUi().then((u) => u.hideLoading()),
+  modal: (o) => loadVantUi().then((u) => u.modal(o)),
+};
+
+function defaults(): PlatformEnv {
+  return {
+    get storage() {
+      return window.localStorage;
+    },
+    fetch: (...args) => globalThis.fetch(...args),
+    get history() {
+      return browserHistory();
+    },
+    ui: deferredVantUi,
+    get userAgent() {
+      return navigator.userAgent;
+    },
+    setDocumentTitle: (t) => {
+      document.title = t;
+    },
+    pickFiles: browserPickFiles,
+  };
+}
+
+const base = defaults();
+let overrides: Partial<PlatformEnv> = {};
+
+export const env: PlatformEnv = new Proxy(base, {
+  get(target, prop: keyof PlatformEnv) {
+    return prop in overrides ? overrides[prop] : target[prop];
+  },
+});
+
+/** Replaces some platform pieces (tests, or another host). */
+export function setPlatformEnv(parts: Partial<PlatformEnv>): void {
+  overrides = { ...overrides, ...parts };
+}
+
+export function resetPlatformEnv(): void {
+  overrides = {};
+}
+
+/** Warms the UI pieces when the phone is idle. */
+export function prefetchUi(): void {
+  void loadVantUi();
+}

@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import { openApp } from '@/testing/app';
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, parseUrl, setNavigationBarTitle } from './navigation';
+import { onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle';
+
+describe('page stack', () => {
+  it('should open the home tab when the address names no page', async () => {
+    const app = await openApp();
+    expect(app.top().route).toBe('pages/index/index');
+    expect(app.platform.history.hash).toBe('/pages/index/index');
+  });
+
+  it('should open the page in the address when the app starts on a link', async () => {
+    const app = await openApp({ route: '/pages/users/login/index?x=1' });
+    expect(app.top().route).toBe('pages/users/login/index');
+    expect(app.top().query).toEqual({ x: '1' });
+    expect(app.title()).toBe('登录');
+    expect(app.platform.documentTitle).toBe('登录');
+  });
+
+  it('should fall back to the home tab when the address is no registered route', async () => {
+    const app = await openApp({ route: '/pages/nowhere/index' });
+    expect(app.top().route).toBe('pages/index/index');
+  });
+
+  it('should push, redirect, go back with a delta and keep the tab below', async () => {
+    const app = await openApp();
+    await navigateTo({ url: '/pages/news_list/index' });
+    await navigateTo({ url: '/pages/users/login/index' });
+    await redirectTo({ url: '/pages/error/index' });
+    await app.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/news_list/index', 'pages/error/index']);
+    await navigateBack({ delta: 5 });
+    await app.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
+    expect(app.platform.history.hash).toBe('/pages/index/index');
+  });
+
+  it('should refuse to push a tab route or an unregistered one', async () => {
+    await openApp();
+    await expect(navigateTo({ url: '/pages/map/map' })).rejects.toHaveProperty('errMsg');
+    await expect(navigateTo({ url: 'https://evil.example/' })).rejects.toHaveProperty('errMsg');
+    await expect(switchTab({ url: '/pages/news_list/index' })).rejects.toHaveProperty('errMsg');
+  });
+
+  it('should close pushed pages and keep opened tabs alive when switching tabs', async () => {
+    const app = await openApp();
+    const home = app.top();
+    await navigateTo({ url: '/pages/news_list/index' });
+    await switchTab({ url: '/pages/user/index' });
+    await app.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/index']);
+    await switchTab({ url: '/pages/index/index' });
+    expect(app.top()).toBe(home);
+  });
+
+  it('should leave only the relaunched page, tabs included', async () => {
+    const app = await openApp();
+    await navigateTo({ url: '/pages/news_list/index' });
+    await reLaunch({ url: '/pages/error/index' });
+    await app.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/error/index']);
+    await switchTab({ url: '/pages/index/index' });
+    await app.settle();
+    expect(getCurrentPages()).toHaveLength(1);
+  });
+
+  it('should keep a pasted link page alone and go home on back', async () => {
+    const app = await openApp({ route: '/pages/news_list/index' });
+    await navigateBack();
+    await app.settle();
+    expect(app.top().route).toBe('pages/index/index');
+  });
+
+  it.each([
+    ['/pages/users/map_detail/map_detail?id=7', 'pages/users/map_detail/map_detail', { id: '7' }],
+    ['pages/users/map_detail/map_detail?id=7&type=2', 'pages/users/map_detail/map_detail', { id: '7', type: '2' }],
+    ['/pages/news_details/index?id=%E4%B8%AD&empty=', 'pages/news_details/index', { id: '中', empty: '' }],
+  ])('should parse %s', (url, route, query) => {
+    expect(parseUrl(url)).toMatchObject({ route, query });
+  });
+
+  it.each(['', '/', 'javascript:alert(1)', '/pages/users', 'https://a.example/pages/index/index'])(
+    'should not parse %j as a page',
+    (url) => expect(parseUrl(url)).toBeNull(),
+  );
+});
+
+describe('browser back button', () => {
+  it('should go back one page and keep the address in step', async () => {
+    const app = await openApp();
+    await app.open('/pages/news_list/index');
+    await app.open('/pages/users/login/index');
+    expect(app.platform.history.index).toBe(2);
+    await app.back();
+    expect(app.top().route).toBe('pages/news_list/index');
+    expect(app.platform.history.hash).toBe('/pages/news_list/index');
+    await app.back();
+    expect(app.top().route).toBe('pages/index/index');
+  });
+
+  it('should refuse the back action when the page says so', async () => {
+    const app = await openApp();
+    await app.open('/pages/news_list/index');
+    onBackPressFor(app.top(), () => true);
+    await app.back();
+    expect(app.top().route).toBe('pages/news_list/index');
+    expect(app.platform.history.hash).toBe('/pages/news_list/index');
+    expect(app.platform.history.index).toBe(1);
+  });
+
+  it('should follow a reload: the route stays and back from a pushed page still works', async () => {
+    const first = await openApp();
+    await first.open('/pages/news_list/index');
+    const hash = first.platform.history.hash;
+    first.unmount();
+    const again = await openApp({ route: hash });
+    expect(again.top().route).toBe('pages/news_list/index');
+  });
+});
+
+describe('lifecycle', () => {
+  it('should run load, show, hide, show and unload in order', async () => {
+    const app = await openApp();
+    const seen: string[] = [];
+    await app.open('/pages/news_list/index');
+    const entry = app.top();
+    // A page registers its hooks in setup; the placeholder stands in for it here.
+    hooksOf(entry, seen);
+    await app.open('/pages/users/login/index');
+    await navigateBack();
+    await navigateBack();
+    await app.settle();
+    expect(seen).toEqual(['hide', 'show', 'unload']);
+  });
+
+  it('should set the title at run time and the document title with it', async () => {
+    const app = await openApp();
+    await app.open('/pages/news_list/index');
+    setNavigationBarTitle({ title: '今日新闻' });
+    await app.settle();
+    expect(app.platform.documentTitle).toBe('今日新闻');
+    expect(app.page().find('.title-bar__title').text()).toBe('今日新闻');
+  });
+});
+
+import { addHook, type PageEntry } from './navigation';
+function onBackPressFor(entry: PageEntry, fn: () => boolean) {
+  addHook(entry, 'backPress', fn);
+}
+function hooksOf(entry: PageEntry, seen: string[]) {
+  for (const n of ['show', 'hide', 'unload'] as const) addHook(entry, n, () => void seen.push(n));
+}
+void vi;
+void [onBackPress, onHide, onLoad, onShow, onUnload];

@@ -1,0 +1,45 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { alias } from './vite.alias.ts';
+import { standInMiddleware } from './backend/server.ts';
+
+const port = Number(process.env.PORT) || 5173;
+
+/** Mounts the stand-in backend into the dev and preview servers. */
+function standInBackend(): Plugin {
+  return {
+    name: 'brevadi-stand-in-backend',
+    configureServer(server) {
+      if (process.env.STANDIN !== '0') server.middlewares.use(standInMiddleware());
+    },
+    configurePreviewServer(server) {
+      if (process.env.STANDIN !== '0') server.middlewares.use(standInMiddleware());
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [vue(), standInBackend()],
+  // Deployment settings are read from these environment names at build time.
+  envPrefix: [
+    'HTTP_REQUEST_URL',
+    'WS_URL',
+    'SERVICE_HOTLINE',
+    'DEFAULT_MAP_',
+    'DEFAULT_CITY',
+    'WEATHER_',
+    'NEWS_',
+    'PAYMENT_BRIDGE',
+    'MAP_TILE_URL',
+  ],
+  resolve: { alias },
+  base: './',
+  server: { port, strictPort: true, host: '127.0.0.1' },
+  preview: { port, strictPort: true, host: '127.0.0.1' },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 600,
+  },
+});

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { alias } from './vite.alias.ts';
+
+// Fixed zone and locale so date texts are the same on every machine.
+process.env.TZ = 'Asia/Shanghai';
+process.env.LANG = 'zh_CN.UTF-8';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['./vitest.setup.ts'],
+    restoreMocks: true,
+    unstubGlobals: true,
+    env: { TZ: 'Asia/Shanghai' },
+  },
+});

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { resetTestPlatform } from './src/platform/testing';
+
+afterEach(() => {
+  resetTestPlatform();
+});
