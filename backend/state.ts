@@ -2,6 +2,7 @@ import { members, merchants } from './fixtures/accounts.ts';
 import { settings } from './fixtures/settings.ts';
 import type { AppSettings, MemberAccount, MerchantAccount } from './records.ts';
 import { TokenStore, type TokenLifetimes } from './tokens.ts';
+import type { DemoPayment } from './payments.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -12,6 +13,8 @@ export interface BackendState {
   members: MemberAccount[];
   merchants: MerchantAccount[];
   tokens: TokenStore;
+  /** Demo payments by prepay id, settled by the demo payment bridge. */
+  payments: Map<string, DemoPayment>;
 }
 
 export interface StateOptions {
@@ -28,6 +31,7 @@ export function seedState(options: StateOptions): BackendState {
     members: structuredClone(members),
     merchants: structuredClone(merchants),
     tokens: new TokenStore(options.now, options.lifetimes),
+    payments: new Map(),
   };
 }
 

@@ -66,6 +66,10 @@ export interface PlatformEnv {
   setDocumentTitle(title: string): void;
   /** Lets the user pick files; resolves with none when cancelled. */
   pickFiles(o: { accept: string; multiple: boolean }): Promise<File[]>;
+  /** One position fix in WGS-84 degrees; rejects when none can be had. */
+  locate(o: { timeout: number; highAccuracy: boolean }): Promise<{ latitude: number; longitude: number; accuracy?: number }>;
+  /** Hands an address to the phone: "tel:" for the dialer, "https:" for another app. */
+  openExternal(url: string): void;
 }
 
 function lazy<T>(make: () => T): () => T {
@@ -127,6 +131,23 @@ const deferredVantUi: UiAdapter = {
   modal: (o) => loadVantUi().then((u) => u.modal(o)),
 };
 
+function browserLocate(o: { timeout: number; highAccuracy: boolean }) {
+  return new Promise<{ latitude: number; longitude: number; accuracy?: number }>((resolve, reject) => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geo) return reject(new Error('no geolocation'));
+    geo.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+      (e) => reject(new Error(e.message || 'location refused')),
+      { enableHighAccuracy: o.highAccuracy, timeout: o.timeout, maximumAge: 60000 },
+    );
+  });
+}
+
+function browserOpenExternal(url: string): void {
+  if (url.startsWith('tel:')) window.location.href = url;
+  else window.open(url, '_blank', 'noopener,noreferrer');
+}
+
 function defaults(): PlatformEnv {
   return {
     get storage() {
@@ -144,6 +165,8 @@ function defaults(): PlatformEnv {
       document.title = t;
     },
     pickFiles: browserPickFiles,
+    locate: browserLocate,
+    openExternal: browserOpenExternal,
   };
 }
 

@@ -96,6 +96,8 @@ export interface TestPlatformOptions {
   modalAnswers?: boolean[];
   /** Files the next pickers return. */
   files?: File[][];
+  /** The position the phone reports (WGS-84), or "denied". */
+  location?: { latitude: number; longitude: number } | 'denied';
 }
 
 export interface TestPlatform {
@@ -111,6 +113,10 @@ export interface TestPlatform {
   answers: Record<string, Answer>;
   files: File[][];
   documentTitle: string;
+  /** Change to move the phone, or "denied" to refuse location. */
+  location: { latitude: number; longitude: number } | 'denied';
+  /** Addresses handed to the phone (dialer, other apps). */
+  opened: string[];
 }
 
 function headerRecord(h: HeadersInit | undefined): Record<string, string> {
@@ -166,6 +172,8 @@ export function installTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
     answers: { ...(o.answers ?? {}) },
     files: [...(o.files ?? [])],
     documentTitle: '',
+    location: o.location ?? { latitude: 39.9087, longitude: 116.3975 },
+    opened: [],
   };
 
   const fakeFetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
@@ -198,6 +206,11 @@ export function installTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
     userAgent: o.userAgent ?? 'Mozilla/5.0 (Linux; Android 12) Mobile Safari/537.36',
     setDocumentTitle: (t) => (tp.documentTitle = t),
     pickFiles: async () => tp.files.shift() ?? [],
+    locate: async () => {
+      if (tp.location === 'denied') throw new Error('location refused');
+      return { ...tp.location };
+    },
+    openExternal: (url) => void tp.opened.push(url),
     ui: {
       toast: (t) => {
         loadingShown = false;

@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto';
+import type { BackendState } from './state.ts';
+
+/**
+ * A sale waiting for the demo payment bridge. When the member pays, the
+ * bridge posts the prepay id back, as a provider's payment notice would,
+ * and `onPaid` records the sale (a reward, an order...).
+ */
+export interface DemoPayment {
+  prepayId: string;
+  /** Yuan, two decimals. */
+  amount: string;
+  subject: string;
+  uid: number;
+  status: 'pending' | 'paid';
+  onPaid(state: BackendState): void;
+}
+
+/** The payment fields a sale answers with. */
+export interface DemoPaymentParameters {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
+export function createPayment(
+  state: BackendState,
+  sale: { amount: string; subject: string; uid: number; onPaid(state: BackendState): void },
+): DemoPaymentParameters {
+  const prepayId = 'demo_' + randomBytes(8).toString('hex');
+  state.payments.set(prepayId, { prepayId, status: 'pending', ...sale });
+  return {
+    appId: 'demo',
+    timeStamp: String(Math.floor(Date.now() / 1000)),
+    nonceStr: randomBytes(8).toString('hex'),
+    package: 'prepay_id=' + prepayId,
+    signType: 'MD5',
+    paySign: randomBytes(16).toString('hex'),
+  };
+}
+
+export type SettleResult = 'paid' | 'already' | 'unknown';
+
+/** Settles a demo payment once; a second notice changes nothing. */
+export function settlePayment(state: BackendState, pkg: unknown): SettleResult {
+  const id = typeof pkg === 'string' ? pkg.replace(/^prepay_id=/, '') : '';
+  const p = state.payments.get(id);
+  if (!p) return 'unknown';
+  if (p.status === 'paid') return 'already';
+  p.status = 'paid';
+  p.onPaid(state);
+  return 'paid';
+}

@@ -1,0 +1,75 @@
+import { backendUrl, settings } from '@/config';
+import { paths } from '@/api/paths/index.ts';
+import { isWeixin, pay, PAY_CANCELLED } from '@/utils/wechat';
+import { request } from './http';
+import { showModal } from './ui';
+
+/** The payment fields the backend returns for a sale. */
+export interface PaymentFields {
+  timeStamp?: string | number;
+  timestamp?: string | number;
+  nonceStr?: string;
+  package?: string;
+  signType?: string;
+  paySign?: string;
+  appId?: string;
+  [field: string]: unknown;
+}
+
+export interface PaymentRequest extends PaymentFields {
+  provider: 'wxpay';
+}
+
+/** How a payment that did not go through rejects; `cancelled` when the member chose not to pay. */
+export interface PaymentFailure {
+  errMsg: string;
+  cancelled: boolean;
+}
+
+const cancelled = (): PaymentFailure => ({ errMsg: 'requestPayment:fail cancel', cancelled: true });
+const failed = (why: string): PaymentFailure => ({ errMsg: 'requestPayment:fail ' + why, cancelled: false });
+
+export function isPaymentFailure(e: unknown): e is PaymentFailure {
+  return typeof e === 'object' && e !== null && typeof (e as PaymentFailure).errMsg === 'string';
+}
+
+async function demoBridge(fields: PaymentFields): Promise<void> {
+  const answer = await showModal({
+    title: '演示支付',
+    content: '这是演示环境，确认后视为已支付，不会扣款。',
+    confirmText: '支付',
+    cancelText: '取消',
+  });
+  if (!answer.confirm) throw cancelled();
+  // The stand-in learns of the payment the way a provider's notice would tell it.
+  const res = await request<{ status?: number; message?: string }>({
+    url: backendUrl('/api/' + paths.public.demoPayNotice),
+    method: 'POST',
+    data: { package: fields.package },
+    header: { 'content-type': 'application/json' },
+  }).catch(() => {
+    throw failed('network');
+  });
+  if (res.data?.status !== 200) throw failed(res.data?.message || 'refused');
+}
+
+/**
+ * Pays a sale with the fields the backend returned. Inside the WeChat browser
+ * through its bridge; elsewhere through the bridge the deployment names.
+ * Callers still confirm the outcome with the backend.
+ */
+export async function requestPayment(o: PaymentRequest): Promise<void> {
+  const { provider, ...fields } = o;
+  if (provider !== 'wxpay') throw failed('provider');
+  if (fields.timeStamp === undefined && fields.timestamp !== undefined) fields.timeStamp = fields.timestamp;
+  if (isWeixin()) {
+    try {
+      await pay({ appId: fields.appId, timeStamp: String(fields.timeStamp ?? ''), nonceStr: fields.nonceStr, package: fields.package, signType: fields.signType, paySign: fields.paySign });
+      return;
+    } catch (e) {
+      throw e === PAY_CANCELLED ? cancelled() : failed(String(e));
+    }
+  }
+  if (settings.paymentBridge === 'demo') return demoBridge(fields);
+  throw failed('no payment bridge');
+}
