@@ -1,0 +1,115 @@
+import { describe } from 'vitest';
+import { APP_NAME, routes } from '@/pages';
+import { expect, pageSel, SEL, standIn, test, type Fault } from './harness';
+
+const HOME = 'pages/index/index';
+
+const TABS = [
+  { text: '首页', route: HOME, title: '首页' },
+  { text: 'Brevadi', route: 'pages/map/map', title: 'Brevadi' },
+  { text: '消息', route: 'pages/chatTab/chatTab', title: '消息' },
+  // The mine tab sets no title: the app's name stands in.
+  { text: '我的', route: 'pages/user/index', title: APP_NAME },
+] as const;
+
+describe('the app shell', () => {
+  test('should open on the home tab when the address names no page', async ({ app }) => {
+    await app.open();
+    await expect.poll(() => app.page.title()).toBe('首页');
+    await expect.poll(() => app.tab('首页').getAttribute('aria-selected')).toBe('true');
+    // Home draws its own top area.
+    expect(await app.current().locator(SEL.titleBar).count()).toBe(0);
+  });
+
+  test('should show each tab and mark it when its tab is tapped', async ({ app }) => {
+    await app.open();
+    // Away from home first, so tapping "首页" is a real switch too.
+    for (const tab of [...TABS.slice(1), TABS[0]]) {
+      await app.tab(tab.text).tap();
+      await app.shows(tab.route);
+      await expect.poll(() => app.page.title()).toBe(tab.title);
+      for (const other of TABS) {
+        expect(await app.tab(other.text).getAttribute('aria-selected'), `${other.text} while on ${tab.text}`).toBe(
+          String(other === tab),
+        );
+      }
+    }
+  });
+
+  test('should return to the page below when the browser goes back', async ({ app }) => {
+    await app.open();
+    await app.go('pages/news_list/index');
+    await expect.poll(() => app.current().locator(SEL.title).textContent()).toBe('新闻');
+    expect(await app.page.locator(SEL.tabBar).count()).toBe(0);
+    await app.go('pages/news_details/index');
+    await expect.poll(() => app.page.title()).toBe('资讯详情');
+
+    await app.page.goBack();
+    await app.shows('pages/news_list/index');
+    await expect.poll(() => app.page.title()).toBe('新闻');
+    await app.page.goBack();
+    await app.shows(HOME);
+    await expect.poll(() => app.page.title()).toBe('首页');
+    await expect.poll(() => app.tab('首页').getAttribute('aria-selected')).toBe('true');
+  });
+
+  test('should stay on the same page when the page is reloaded', async ({ app }) => {
+    await app.open('pages/news_list/index');
+    await app.page.reload();
+    await app.shows('pages/news_list/index');
+    await expect.poll(() => app.current().locator(SEL.title).textContent()).toBe('新闻');
+    await expect.poll(() => app.page.title()).toBe('新闻');
+  });
+
+  test('should open every route at its address with its title', async ({ app }) => {
+    expect(routes).toHaveLength(147);
+    await app.open();
+    const wrong: string[] = [];
+    for (const r of routes) {
+      await app.go(r.route);
+      const docTitle = await app.page.title();
+      if (docTitle !== (r.title || APP_NAME)) wrong.push(`${r.route}: document title "${docTitle}"`);
+      const bar = app.page.locator(`${pageSel(r.route)} ${SEL.title}`);
+      if (r.style.customBar) {
+        if ((await bar.count()) > 0) wrong.push(`${r.route}: has a title bar`);
+      } else {
+        const text = await bar.textContent();
+        if (text !== (r.title ?? '')) wrong.push(`${r.route}: title bar "${text}"`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('the app shell when the backend fails', () => {
+  test('should show the closed-site page when the backend answers 501 for the settings', async ({ app }) => {
+    await standIn.fault({ mode: 'status', status: 501, path: '/api/config' });
+    await app.open('', 'pages/error/index');
+    await expect.poll(() => app.current().textContent()).toContain('网站已关闭');
+  });
+
+  // "timeout" holds the settings call until the test ends: the first page must not wait for it.
+  test.for<[label: string, mode: Fault['mode']]>([
+    ['down', 'down'],
+    ['answering an HTML error page', 'html'],
+    ['not answering', 'timeout'],
+  ])(
+    'should still draw the first page and switch tabs when the backend is %s',
+    async ([, mode], { app }) => {
+      await standIn.fault({ mode });
+      const settings = (u: string) => new URL(u).pathname === '/api/config';
+      const settled =
+        mode === 'down'
+          ? app.page.waitForEvent('requestfailed', (r) => settings(r.url()))
+          : mode === 'html'
+            ? app.page.waitForResponse((r) => settings(r.url()))
+            : app.page.waitForRequest((r) => settings(r.url()));
+      await app.open();
+      await settled;
+      await expect.poll(() => app.page.title()).toBe('首页');
+      await app.tab('Brevadi').tap();
+      await app.shows('pages/map/map');
+      // The teardown fails the test on any uncaught error.
+    },
+  );
+});
