@@ -4,5 +4,5 @@ import { paths } from './paths';
 
 /** The app settings of the deployment. */
 export function getconfig() {
-  return userRequest.get<AppSettings>(paths.getconfig, {}, { noAuth: true });
+  return userRequest.get<AppSettings>(paths.public.getconfig, {}, { noAuth: true });
 }
