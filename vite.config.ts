@@ -1,9 +1,17 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { alias } from './vite.alias.ts';
 import { standInMiddleware } from './backend/server.ts';
 
 const port = Number(process.env.PORT) || 5173;
+
+// Settings missing from the environment and .env take the example values,
+// so a fresh checkout runs against the stand-in as it is.
+for (const line of readFileSync(new URL('./.env.example', import.meta.url), 'utf8').split('\n')) {
+  const m = line.match(/^([A-Z_]+)=(.*)$/);
+  if (m && process.env[m[1]] === undefined && !existsSync(new URL('./.env', import.meta.url))) process.env[m[1]] = m[2];
+}
 
 /** Mounts the stand-in backend into the dev and preview servers. */
 function standInBackend(): Plugin {

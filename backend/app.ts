@@ -2,7 +2,9 @@ import { Hono } from 'hono';
 import type { StandInEnv } from './context.ts';
 import { fail } from './envelope.ts';
 import { ConnectionDropped, Faults, faultMiddleware } from './faults.ts';
+import { commonRoutes } from './routes/common.ts';
 import { merchantRoutes } from './routes/merchant.ts';
+import { outsideRoutes } from './routes/outside.ts';
 import { publicRoutes } from './routes/public.ts';
 import { standInRoutes } from './routes/standin.ts';
 import { userRoutes } from './routes/user.ts';
@@ -44,7 +46,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   app.route('/api', publicRoutes);
   app.route('/api', userRoutes);
+  app.route('/api', commonRoutes);
   app.route('/mer', merchantRoutes);
+  app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));

@@ -3,6 +3,8 @@ import { settings } from './fixtures/settings.ts';
 import type { AppSettings, MemberAccount, MerchantAccount } from './records.ts';
 import { TokenStore, type TokenLifetimes } from './tokens.ts';
 import type { DemoPayment } from './payments.ts';
+import { toilets, uses } from './fixtures/toilets.ts';
+import type { StoredToilet, StoredUse } from './toiletRecords.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -15,6 +17,9 @@ export interface BackendState {
   tokens: TokenStore;
   /** Demo payments by prepay id, settled by the demo payment bridge. */
   payments: Map<string, DemoPayment>;
+  toilets: StoredToilet[];
+  /** Toilet visits, open and finished. */
+  uses: StoredUse[];
 }
 
 export interface StateOptions {
@@ -32,6 +37,8 @@ export function seedState(options: StateOptions): BackendState {
     merchants: structuredClone(merchants),
     tokens: new TokenStore(options.now, options.lifetimes),
     payments: new Map(),
+    toilets: structuredClone(toilets),
+    uses: structuredClone(uses),
   };
 }
 

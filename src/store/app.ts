@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { $Cache } from '@/utils/cache';
+import type { Uid, UserInfo } from '@/types/user';
 
 /*
  * Who is signed in. Both tokens, the member's id and profile are mirrored in
@@ -12,16 +13,7 @@ export const MER_TOKEN_KEY = 'mer_login_token';
 export const UID_KEY = 'uid';
 export const USER_INFO_KEY = 'user_info';
 
-export type Uid = number | string;
-
-/** The signed-in member's record as the backend sends it. */
-export interface UserInfo {
-  uid?: Uid;
-  nickname?: string;
-  avatar?: string;
-  phone?: string;
-  [field: string]: unknown;
-}
+export type { Uid, UserInfo };
 
 export interface TokenPayload {
   token: string;

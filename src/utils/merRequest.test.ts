@@ -267,3 +267,17 @@ describe('noVerify', () => {
     await expect(merRequest.get(PATH, {}, { noVerify: true })).rejects.toEqual({ msg: '商户未登录' });
   });
 });
+
+import { failureText } from './request';
+describe('failureText', () => {
+  it.each([
+    ['商品不存在', '商品不存在'],
+    [{ msg: '商户未登录' }, '商户未登录'],
+    [{ status: 400, message: '库存不足', data: null }, '库存不足'],
+    [{ status: 400, message: '', data: null }, '系统错误'],
+    [new Error('boom'), 'boom'],
+    [{ errMsg: 'request:fail' }, '系统错误'],
+    [undefined, '系统错误'],
+    ['', '系统错误'],
+  ])('should read %j as %j', (e, text) => expect(failureText(e)).toBe(text));
+});

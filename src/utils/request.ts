@@ -76,3 +76,16 @@ export function messageOf(envelope: Envelope, fallback = SYSTEM_ERROR): string {
 export function quietly(p: Promise<unknown> | void): void {
   if (p && typeof p.catch === 'function') p.catch(() => {});
 }
+
+/**
+ * The text of any failure a page may catch: a text, a record with `msg`
+ * (or `message`), an envelope, an `errMsg` record, or an Error.
+ */
+export function failureText(e: unknown, fallback = SYSTEM_ERROR): string {
+  if (typeof e === 'string') return e.trim() ? e : fallback;
+  if (e && typeof e === 'object') {
+    const r = e as { msg?: unknown; message?: unknown; errMsg?: unknown };
+    for (const v of [r.msg, r.message]) if (typeof v === 'string' && v.trim()) return v;
+  }
+  return fallback;
+}

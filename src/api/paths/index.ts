@@ -4,7 +4,19 @@
  * cannot drift. Member paths go under "/api/", merchant paths under "/mer/".
  */
 import { publicPaths } from './public.ts';
+import { commonPaths } from './common.ts';
+import { adminPaths } from './admin.ts';
+import { storePaths } from './store.ts';
+import { orderPaths } from './order.ts';
+import { userPaths } from './user.ts';
+import { merchantPaths } from './merchant.ts';
 
 export const paths = {
+  user: userPaths,
   public: publicPaths,
+  common: commonPaths,
+  admin: adminPaths,
+  store: storePaths,
+  order: orderPaths,
+  merchant: merchantPaths,
 } as const;

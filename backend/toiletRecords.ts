@@ -1,0 +1,39 @@
+import type { Money } from './records.ts';
+
+/** A toilet as the stand-in keeps it; answered as the app's `ToiletRecord`. */
+export interface StoredToilet {
+  wc_id: number;
+  wc_name: string;
+  wc_phone: string;
+  province: string;
+  city: string;
+  area: string;
+  wc_address: string;
+  /** GCJ-02 degrees. */
+  wc_lat: number;
+  wc_long: number;
+  /** At most one picture address. */
+  wc_img: string[];
+  /** Review: 0 pending, 1 approved, 2 refused (with `forget_reason`). */
+  status: 0 | 1 | 2;
+  forget_reason: string;
+  add_time: string;
+  /** 0 free, 1 in use, 2 closed by its owner. */
+  state: 0 | 1 | 2;
+  /** Owning merchant, 0 for none. */
+  mid: number;
+  /** Member who listed it, 0 for none. */
+  uid: number;
+}
+
+/** One visit. `open` after "到达" is asked, `arrived` after the arrival, `over` when finished. */
+export interface StoredUse {
+  use_id: number;
+  wc_id: number;
+  uid: number;
+  /** The reward paid, "0.00" when none. */
+  price: Money;
+  over_time: string;
+  comment: string;
+  state: 'open' | 'arrived' | 'over';
+}

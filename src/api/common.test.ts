@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as adminApi from './admin';
+import * as commonApi from './common';
+import * as publicApi from './public';
+
+interface Sent {
+  verb: string;
+  path: string;
+  data: unknown;
+  options: unknown;
+}
+
+const sent = vi.hoisted(() => [] as Sent[]);
+
+vi.mock('@/utils/userRequest', () => {
+  const verb =
+    (name: string) =>
+    (...args: unknown[]) => {
+      const [path, data, options] = args;
+      sent.push({ verb: name, path: path as string, data, options });
+      return Promise.resolve({ status: 200, message: 'ok', data: null });
+    };
+  const userRequest = { get: verb('get'), post: verb('post'), put: verb('put'), delete: verb('delete') };
+  return { userRequest, default: userRequest };
+});
+
+type Row = [name: string, call: () => unknown, verb: string, path: string, data: unknown, options?: unknown];
+
+const coupons = Object.freeze({ statusTag: 2, page: 3, limit: 15 });
+
+const commonRows: Row[] = [
+  ['getCity', () => commonApi.getCity(), 'get', 'common/region_tree', undefined],
+  ['getCityV2', () => commonApi.getCityV2(), 'get', 'common/region_tree_v2', undefined],
+  ['getArticleDetails', () => commonApi.getArticleDetails(169), 'get', 'article/detail', { id: 169 }],
+  ['getArticleHotList', () => commonApi.getArticleHotList(), 'get', 'article/hot_list', undefined],
+  ['getArticleBannerList', () => commonApi.getArticleBannerList(), 'get', 'article/banner_list', undefined],
+  ['getArticleCategoryList', () => commonApi.getArticleCategoryList(), 'get', 'article/category_list', undefined],
+  ['getUserCoupons', () => commonApi.getUserCoupons(coupons), 'get', 'coupon/user_list', { statusTag: 2, page: 3, limit: 15 }],
+  ['switchH5Login', () => commonApi.switchH5Login(1002), 'post', 'user/switch_account', { uid: 1002 }],
+];
+
+const publicRows: Row[] = [
+  ['getconfig', () => publicApi.getconfig(), 'get', 'config', undefined, { noAuth: true }],
+  ['cancelUser', () => publicApi.cancelUser(), 'post', 'user/cancel', undefined],
+];
+
+const adminRows: Row[] = [
+  ['verifierOrder', () => adminApi.verifierOrder('8271 6630'), 'post', 'admin/order/verify_info', { verify_code: '8271 6630' }],
+  ['orderVerific', () => adminApi.orderVerific('82716630'), 'post', 'admin/order/verify', { verify_code: '82716630' }],
+];
+
+beforeEach(() => {
+  sent.length = 0;
+});
+
+describe.each([
+  ['commonApi', commonApi as Record<string, unknown>, commonRows],
+  ['publicApi', publicApi as Record<string, unknown>, publicRows],
+  ['adminApi', adminApi as Record<string, unknown>, adminRows],
+])('%s', (_name, module, rows) => {
+  it.each(rows)('should send %s as the table says when called', async (_fn, call, verb, path, data, options) => {
+    await call();
+    expect(sent).toHaveLength(1);
+    const [s] = sent;
+    expect({ verb: s.verb, path: s.path, data: s.data }).toEqual({ verb, path, data });
+    expect(s.options).toEqual(options);
+  });
+
+  it('should list every exported function when the table is complete', () => {
+    const exported = Object.keys(module).filter((k) => typeof module[k] === 'function');
+    expect(exported.sort()).toEqual(rows.map((r) => r[0]).sort());
+  });
+});

@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrderPayBody } from '@/types/order';
+import * as orderApi from './order';
+
+interface Sent {
+  verb: string;
+  path: string;
+  data: unknown;
+  options: unknown;
+}
+
+const sent: Sent[] = [];
+
+vi.mock('@/utils/userRequest', () => {
+  const verb =
+    (name: string) =>
+    (path: string, data?: unknown, options?: unknown) => {
+      sent.push({ verb: name, path, data, options });
+      return Promise.resolve({ status: 200, message: 'ok', data: null });
+    };
+  const userRequest = { get: verb('get'), post: verb('post'), put: verb('put'), delete: verb('delete') };
+  return { userRequest, default: userRequest };
+});
+
+beforeEach(() => {
+  sent.length = 0;
+});
+
+type Api = typeof orderApi;
+
+const payBody: OrderPayBody = { type: 'routine', is_app: 1 };
+const order = { cart_id: [1, 2], address_id: 3 };
+
+const rows: [string, (api: Api) => Promise<unknown>, Sent][] = [
+  ['createOrder2', (a) => a.createOrder2(order), { verb: 'post', path: 'order/create2', data: order, options: { noAuth: true } }],
+  ['getOrder', (a) => a.getOrder({ status: 1 }), { verb: 'post', path: 'order/getOrder', data: { status: 1 }, options: undefined }],
+  ['getOrderDetail', (a) => a.getOrderDetail(12), { verb: 'post', path: 'order/getOrderDetail', data: { oid: 12 }, options: undefined }],
+  ['orderPay', (a) => a.orderPay(12, payBody), { verb: 'post', path: 'order/pay/12', data: payBody, options: undefined }],
+  ['presellOrderPay', (a) => a.presellOrderPay('12', payBody), { verb: 'post', path: 'presell/pay/12', data: payBody, options: undefined }],
+  ['express', (a) => a.express(12), { verb: 'post', path: 'order/express/12', data: undefined, options: undefined }],
+  ['refundExpress', (a) => a.refundExpress(30), { verb: 'post', path: 'refund/express/30', data: undefined, options: undefined }],
+  ['orderData', (a) => a.orderData(), { verb: 'post', path: 'order/data', data: undefined, options: undefined }],
+];
+
+describe('orderApi', () => {
+  it.each(rows)('should send %s as the backend expects when called', async (_name, call, expected) => {
+    await call(orderApi);
+    expect(sent).toEqual([expected]);
+  });
+
+  it('should cover every exported function when the table is read', () => {
+    const exported = Object.entries(orderApi)
+      .filter(([, v]) => typeof v === 'function')
+      .map(([k]) => k)
+      .sort();
+    expect(rows.map(([name]) => name).sort()).toEqual(exported);
+  });
+
+  it('should send exactly the oid field when an order detail is asked', async () => {
+    await orderApi.getOrderDetail('12');
+    expect(Object.keys(sent[0].data as object)).toEqual(['oid']);
+  });
+
+  it.each([
+    ['orderPay', (a: Api) => a.orderPay('../user/cancel', payBody)],
+    ['presellOrderPay', (a: Api) => a.presellOrderPay('12/../../x', payBody)],
+    ['express', (a: Api) => a.express('..')],
+    ['refundExpress', (a: Api) => a.refundExpress('')],
+  ])('should reject with a text and send nothing when %s gets an id that is no plain segment', async (_name, call) => {
+    await expect(call(orderApi)).rejects.toBe('参数错误');
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,49 @@
+import { withId, type Id } from './ids';
+import { userRequest } from '@/utils/userRequest';
+import type {
+  OrderCounts,
+  OrderExpressAnswer,
+  OrderPayAnswer,
+  OrderPayBody,
+  OrderRecord,
+  RefundExpressAnswer,
+} from '@/types/order';
+import { paths } from './paths';
+
+
+
+export function createOrder2(order: Record<string, unknown>) {
+  return userRequest.post<unknown>('order/create2', order, { noAuth: true });
+}
+
+export function getOrder(q: Record<string, unknown>) {
+  return userRequest.post<unknown>('order/getOrder', q);
+}
+
+export function getOrderDetail(oid: Id) {
+  return userRequest.post<OrderRecord>('order/getOrderDetail', { oid });
+}
+
+export function orderPay(orderId: Id, body: OrderPayBody) {
+  return withId(orderId, (seg) => userRequest.post<OrderPayAnswer>(paths.order.orderPay + seg, body));
+}
+
+/** Pays the final payment of a presell order. */
+export function presellOrderPay(orderId: Id, body: OrderPayBody) {
+  return withId(orderId, (seg) => userRequest.post<OrderPayAnswer>(paths.order.presellOrderPay + seg, body));
+}
+
+/** The parcel trace of an order. */
+export function express(orderId: Id) {
+  return withId(orderId, (seg) => userRequest.post<OrderExpressAnswer>(paths.order.express + seg));
+}
+
+/** The trace of a refund's return parcel. */
+export function refundExpress(refundOrderId: Id) {
+  return withId(refundOrderId, (seg) => userRequest.post<RefundExpressAnswer>(paths.order.refundExpress + seg));
+}
+
+/** The member's order counts. */
+export function orderData() {
+  return userRequest.post<OrderCounts>(paths.order.orderData);
+}

@@ -1,0 +1,159 @@
+import { withId, type Id } from './ids';
+import { userRequest } from '@/utils/userRequest';
+import type { PaymentParameters } from '@/types/payment';
+import type {
+  AdAvailability,
+  AdOrder,
+  HotAvailability,
+  HotOrder,
+  MerchantCategory,
+  MerchantRecord,
+  PickupStore,
+  PromotionCheck,
+  PromotionPurchaseRecord,
+  SettlementApplication,
+  SettlementApplicationDetail,
+  VipOrder,
+} from '@/types/merchant';
+import type { Envelope } from '@/types/envelope';
+import type { ListPage, PageQuery } from '@/types/page';
+import type { CollectRecord, ProductRecord } from '@/types/shop';
+import { paths } from './paths';
+
+
+
+export interface ProductListQuery {
+  page?: number;
+  limit?: number;
+  /** A list goes out as one comma-joined text. */
+  brand_id?: Id[] | Id;
+  [field: string]: unknown;
+}
+
+export interface IntentionVerifyQuery {
+  phone: string;
+  key: string;
+  code: string;
+  type: 'intention';
+}
+
+export interface PickupStoreQuery extends PageQuery {
+  /** Empty texts when the member's position is unknown. */
+  latitude: number | string;
+  longitude: number | string;
+}
+
+export interface MerchantListQuery extends PageQuery {
+  category_id: Id;
+  /** Latitude and longitude joined by a comma. */
+  location?: string;
+  city?: string;
+}
+
+export interface CollectKey {
+  /** 1: goods. */
+  type: 1;
+  /** The goods id. */
+  type_id: Id;
+}
+
+/** The member's own merchants. */
+export function getSelfMerchant(q: PageQuery) {
+  return userRequest.post<ListPage<SettlementApplication>>('store/merchant/get_self_merchant', q);
+}
+
+/** Creates a V certification order; answers the payment fields. */
+export function createVipOrder(order: VipOrder) {
+  return userRequest.post<PaymentParameters>('store/merchant/create_vip_order', order);
+}
+
+/** With `judge` 1 only checks the places; otherwise orders and answers the payment fields. */
+export function createHotOrder(order: HotOrder): Promise<Envelope<PaymentParameters>>;
+export function createHotOrder(check: PromotionCheck): Promise<Envelope<HotAvailability>>;
+export function createHotOrder(body: HotOrder | PromotionCheck) {
+  return userRequest.post<PaymentParameters | HotAvailability>('store/merchant/create_hot_order', body);
+}
+
+export function getPayVipList(q: PageQuery) {
+  return userRequest.post<ListPage<PromotionPurchaseRecord>>('store/merchant/pay_mer_vip_list', q);
+}
+
+export function getPayHotList(q: PageQuery) {
+  return userRequest.post<ListPage<PromotionPurchaseRecord>>('store/merchant/pay_mer_hot_list', q);
+}
+
+/** With `judge` 1 only checks the slots; with `number` 1 orders and answers the payment fields. */
+export function createAdOrder(order: AdOrder): Promise<Envelope<PaymentParameters>>;
+export function createAdOrder(check: PromotionCheck): Promise<Envelope<AdAvailability>>;
+export function createAdOrder(body: AdOrder | PromotionCheck) {
+  return userRequest.post<PaymentParameters | AdAvailability>('store/merchant/create_ad_order', body);
+}
+
+export function getPayMerAdList(q: PageQuery) {
+  return userRequest.post<ListPage<PromotionPurchaseRecord>>('store/merchant/pay_mer_ad_list', q);
+}
+
+export function getCategoryLst2() {
+  return userRequest.get<unknown[]>('store/product/category/lst2', undefined, { noAuth: true });
+}
+
+/** The caller's query stays as it is: the joined `brand_id` goes out on a copy. */
+export function getProductLst2(query: ProductListQuery) {
+  const q = { ...query };
+  if (Array.isArray(q.brand_id)) q.brand_id = q.brand_id.join(',');
+  return userRequest.get<ListPage<ProductRecord>>('store/product/lst2', q, { noAuth: true });
+}
+
+export function getProductDetail2(id: Id) {
+  return withId(id, (seg) =>
+    userRequest.get<ProductRecord>('store/product/detail2/' + seg, undefined, { noAuth: true }),
+  );
+}
+
+/** Merchant categories offered to settlement applications. */
+export function getIntentionCate() {
+  return userRequest.get<MerchantCategory[]>('intention/cate', undefined, { noAuth: true });
+}
+
+export function getMerchant(q: Record<string, unknown>) {
+  return userRequest.post<unknown>('store/merchant/get_merchant', q);
+}
+
+/** A settlement application by its `mer_intention_id`. */
+export function getGoodsDetails(id: Id) {
+  return withId(id, (seg) => userRequest.post<SettlementApplicationDetail>(paths.store.getGoodsDetails + seg));
+}
+
+/** Sends the SMS code of a settlement application. */
+export function verify(q: IntentionVerifyQuery) {
+  return userRequest.post<unknown>(paths.store.verify, q);
+}
+
+export function storeListApi(q: PickupStoreQuery) {
+  return userRequest.post<ListPage<PickupStore>>(paths.store.storeListApi, q);
+}
+
+/** Hot goods; the logistics pages ask without paging. */
+export function getProductHot(page?: number, limit?: number) {
+  if (page === undefined && limit === undefined) {
+    return userRequest.post<ListPage<ProductRecord>>(paths.store.getProductHot);
+  }
+  return userRequest.post<ListPage<ProductRecord>>(paths.store.getProductHot, { page, limit });
+}
+
+export function getMerClassifly() {
+  return userRequest.post<MerchantCategory[]>(paths.store.getMerClassifly);
+}
+
+export function storeMerchantList(q: MerchantListQuery) {
+  return userRequest.post<ListPage<MerchantRecord>>(paths.store.storeMerchantList, q);
+}
+
+/** The member's favourite goods. */
+export function getCollectUserList(q: PageQuery) {
+  return userRequest.post<ListPage<CollectRecord>>(paths.store.getCollectUserList, q);
+}
+
+export function collectDel(key: CollectKey) {
+  return userRequest.post<unknown>(paths.store.collectDel, key);
+}

@@ -1,0 +1,521 @@
+import { userRequest } from '@/utils/userRequest';
+import type { RequestData } from '@/utils/request';
+import type { AdvertisementByType, AdvertisementQuery, AdvertisementTypeCode } from '@/types/advertisement';
+import type {
+  AddressSaved,
+  AddressSaveRequest,
+  AgentApplication,
+  AgentApplicationForm,
+  BankRecord,
+  BillQuery,
+  BillRecord,
+  BrokerageRankAnswer,
+  BrokerageTransfer,
+  CommissionRecord,
+  CommissionSummary,
+  ConversationRecord,
+  FriendPost,
+  GloryApplicationForm,
+  GloryRecord,
+  ImageToBaseAnswer,
+  ImageToBaseRequest,
+  MenusAnswer,
+  PosterData,
+  PosterQuery,
+  RankEntry,
+  RankQuery,
+  RechargeAnswer,
+  RechargeRequest,
+  RechargeSettings,
+  ReferralOrder,
+  ReferredMember,
+  ReferredMemberQuery,
+  ReferredSummary,
+  SpreadBanner,
+  VisitRequest,
+  WithdrawalRecord,
+  WithdrawalRequest,
+} from '@/types/member';
+import type { ListPage, PageQuery } from '@/types/page';
+import type { PaymentParameters } from '@/types/payment';
+import type { AddressRecord } from '@/types/shop';
+import type {
+  RecordId,
+  ToiletComment,
+  ToiletCommentRequest,
+  ToiletListQuery,
+  ToiletPageQuery,
+  ToiletRecord,
+  ToiletReward,
+  ToiletRewardRequest,
+  ToiletUse,
+} from '@/types/toilet';
+import type {
+  AccountLoginRequest,
+  CaptchaRecord,
+  LinkedAccount,
+  MobileLoginRequest,
+  PasswordResetRequest,
+  ProfileForm,
+  RegisterRequest,
+  SignInAnswer,
+  SmsCodeRequest,
+  UserInfo,
+  VerifyKey,
+} from '@/types/user';
+import { paths } from './paths';
+
+/*
+ * The member catalogue. Each function hands one call to `userRequest` and
+ * returns its pending answer untouched: failures reach the page as a text.
+ */
+
+const p = paths.user;
+const visitor = { noAuth: true } as const;
+
+/* ---- Toilets ---- */
+
+/** The nearest toilets to the member's position. */
+export function getToiletList(q: ToiletListQuery) {
+  return userRequest.post<ListPage<ToiletRecord>>('user/address/get_wc_list', q);
+}
+
+export function getToiletDetail(id: RecordId) {
+  return userRequest.post<ToiletRecord>('user/address/get_wc_detail', { wc_id: id });
+}
+
+/** The member's open visit; a rejection means there is none. */
+export function getUserUseToilet() {
+  return userRequest.post<ToiletUse>('user/address/get_user_use_wc_recode');
+}
+
+export function getToiletComment(q: ToiletPageQuery) {
+  return userRequest.post<ListPage<ToiletComment>>('user/address/get_wc_comment', q);
+}
+
+/** Starts a visit; the new `use_id` comes back in `message`. */
+export function goToToilet(id: RecordId) {
+  return userRequest.post('user/address/go_to_wc', { wc_id: id });
+}
+
+export function arrivalToilet(useId: RecordId) {
+  return userRequest.post('user/address/arrival_wc', { use_id: useId });
+}
+
+export function useOverToilet(useId: RecordId) {
+  return userRequest.post('user/address/over_wc', { use_id: useId });
+}
+
+export function sendToiletComment(c: ToiletCommentRequest) {
+  return userRequest.post('user/address/set_wc_comment', { use_id: c.use_id, comment: c.comment });
+}
+
+/** Pays the owner of a finished visit; the amount typed goes out as a number. */
+export function rewardToilet(r: ToiletRewardRequest) {
+  return userRequest.post<PaymentParameters>('user/address/reward', {
+    price: Number(r.price),
+    use_id: r.use_id,
+    is_app: 1,
+  });
+}
+
+export function getMyToiletList(q: PageQuery) {
+  return userRequest.post<ListPage<ToiletRecord>>('user/address/self_wc_list', q);
+}
+
+/** Applies for a toilet (no `wc_id`) or changes one, state included; sent whole. */
+export function changeToilet(toilet: ToiletRecord) {
+  return userRequest.post('user/address/change_wc', toilet);
+}
+
+export function delToilet(id: RecordId) {
+  return userRequest.post('user/address/del_wc', { wc_id: id });
+}
+
+/** Rewards the member gave. */
+export function getSelfReward(q: PageQuery) {
+  return userRequest.post<ListPage<ToiletReward>>('user/address/get_self_reward', q);
+}
+
+/** The member's finished visits. */
+export function getSelfUseReward(q: PageQuery) {
+  return userRequest.post<ListPage<ToiletUse>>('user/address/get_self_over_wc_recode', q);
+}
+
+/** Rewards one of the member's own toilets received. */
+export function getToiletReward(q: ToiletPageQuery) {
+  return userRequest.post<ListPage<ToiletReward>>('user/address/get_wc_reward', q);
+}
+
+/** The advertisements bought for a position and city. */
+export function getAdvertisementList<T extends AdvertisementTypeCode>(q: AdvertisementQuery<T>) {
+  return userRequest.get<AdvertisementByType[T][]>('news/advertisement_list', q, visitor);
+}
+
+/* ---- Honour roll, agents, posters, withdrawal ---- */
+
+export function getGloryList(q: PageQuery) {
+  return userRequest.post<ListPage<GloryRecord>>('user/address/get_glory', q);
+}
+
+/** Creates the application and its order; the order id comes back in `message`. */
+export function chanegGlory(form: GloryApplicationForm) {
+  return userRequest.post('user/address/change_glory', form);
+}
+
+export function gloryPay(orderId: RecordId) {
+  return userRequest.post<PaymentParameters>('user/address/glory_pay', { order_id: orderId, is_app: 1 });
+}
+
+export function changeApplyAgent(form: AgentApplicationForm) {
+  return userRequest.post('user/address/change_apply_agent', form);
+}
+
+export function getApplyAgent(q: PageQuery) {
+  return userRequest.post<ListPage<AgentApplication>>('user/address/get_apply_agent', q);
+}
+
+export function spreadBanner(q: PosterQuery = { type: 'wechat' }) {
+  return userRequest.get<SpreadBanner[]>('user/spread_image', q);
+}
+
+/** The amount-only withdrawal. */
+export function cashApply(form: WithdrawalRequest) {
+  return userRequest.post('user/extract/cashApply', form);
+}
+
+/* ---- Friends' feed ---- */
+
+export function getFriendList(q: RequestData) {
+  return userRequest.post('user/get_friend_list', q, visitor);
+}
+
+export function sendFriendComment(comment: RequestData) {
+  return userRequest.post('user/comment', comment);
+}
+
+export function thumbsUp(record: RequestData) {
+  return userRequest.post('user/thumbs_up', record);
+}
+
+export function publishFriend(post: FriendPost) {
+  return userRequest.post('user/publish', post);
+}
+
+export function getFriendDetail(id: RecordId) {
+  return userRequest.post('user/get_friend_detail', { friend_id: id });
+}
+
+export function getMyFriendList(q: RequestData) {
+  return userRequest.post('user/get_self_zone', q, visitor);
+}
+
+export function delFriendComment(id: RecordId) {
+  return userRequest.post('user/del_comment', { id });
+}
+
+export function delFriend(id: RecordId) {
+  return userRequest.post('user/del_friend', { id });
+}
+
+/* ---- Sign-in and account: all made before a member is signed in ---- */
+
+export function loginH5(form: AccountLoginRequest) {
+  return userRequest.post<SignInAnswer>(p.loginH5, form, visitor);
+}
+
+export function loginMobile(form: MobileLoginRequest) {
+  return userRequest.post<SignInAnswer>(p.loginMobile, form, visitor);
+}
+
+/** Sends an SMS code; `code` carries the picture captcha once one is shown. */
+export function registerVerify(form: SmsCodeRequest) {
+  return userRequest.post(p.registerVerify, form, visitor);
+}
+
+export function register(form: RegisterRequest) {
+  return userRequest.post(p.register, form, visitor);
+}
+
+export function registerReset(form: PasswordResetRequest) {
+  return userRequest.post(p.registerReset, form, visitor);
+}
+
+export function registerForget(form: PasswordResetRequest) {
+  return userRequest.post(p.registerForget, form, visitor);
+}
+
+export function getCaptcha() {
+  return userRequest.get<CaptchaRecord>(p.getCaptcha, undefined, visitor);
+}
+
+/** The key an SMS code request goes with. */
+export function getCodeApi() {
+  return userRequest.get<VerifyKey>(p.getCodeApi, undefined, visitor);
+}
+
+/* ---- The member ---- */
+
+export function getUserInfo() {
+  return userRequest.get<UserInfo>(p.getUserInfo);
+}
+
+export function getMenuList() {
+  return userRequest.get<MenusAnswer>(p.getMenuList);
+}
+
+export function userAcc() {
+  return userRequest.get<LinkedAccount[]>(p.userAcc);
+}
+
+export function userEdit(form: ProfileForm) {
+  return userRequest.post(p.userEdit, form);
+}
+
+/** Ends the sign-in on the backend. */
+export function getLogout() {
+  return userRequest.post(p.getLogout);
+}
+
+export function setVisit(v: VisitRequest) {
+  return userRequest.post(p.setVisit, v);
+}
+
+export function userShare() {
+  return userRequest.post(p.userShare);
+}
+
+/* ---- Wallet ---- */
+
+/** The member's bills. */
+export function getCommissionInfo(q: BillQuery) {
+  return userRequest.get<ListPage<BillRecord>>(p.getCommissionInfo, q);
+}
+
+export function spreadInfo() {
+  return userRequest.get<CommissionSummary>(p.spreadInfo);
+}
+
+export function extractBank() {
+  return userRequest.get<BankRecord[]>(p.extractBank);
+}
+
+/** The withdrawal to a bank card, WeChat or Alipay. */
+export function extractCash(form: WithdrawalRequest) {
+  return userRequest.post(p.extractCash, form);
+}
+
+export function extractLst(q: PageQuery) {
+  return userRequest.get<ListPage<WithdrawalRecord>>(p.extractLst, q);
+}
+
+export function brokerage_list(q: PageQuery) {
+  return userRequest.get<ListPage<CommissionRecord>>(p.brokerage_list, q);
+}
+
+export function getRechargeApi() {
+  return userRequest.get<RechargeSettings>(p.getRechargeApi);
+}
+
+export function rechargeWechat(r: RechargeRequest) {
+  return userRequest.post<RechargeAnswer>(p.rechargeWechat, r);
+}
+
+export function rechargeRoutine(r: RechargeRequest) {
+  return userRequest.post<RechargeAnswer>(p.rechargeRoutine, r);
+}
+
+/** Moves commission into the balance. */
+export function rechargeBrokerage(t: BrokerageTransfer) {
+  return userRequest.post(p.rechargeBrokerage, t);
+}
+
+/* ---- Referral ---- */
+
+export function spreadOrder(q: PageQuery) {
+  return userRequest.get<ListPage<ReferralOrder>>(p.spreadOrder, q);
+}
+
+export function spreadPeople(q: ReferredMemberQuery) {
+  return userRequest.get<ListPage<ReferredMember>>(p.spreadPeople, q);
+}
+
+export function spreadCount() {
+  return userRequest.get<ReferredSummary>(p.spreadCount);
+}
+
+export function getSpreadInfo() {
+  return userRequest.get<ReferredSummary>(p.getSpreadInfo);
+}
+
+/** Promoters by members referred. */
+export function getRankList(q: RankQuery) {
+  return userRequest.get<ListPage<RankEntry>>(p.getRankList, q);
+}
+
+/** Promoters by commission, with the member's own place. */
+export function getBrokerageRank(q: RankQuery) {
+  return userRequest.get<BrokerageRankAnswer>(p.getBrokerageRank, q);
+}
+
+export function spreadMsg(q: PosterQuery) {
+  return userRequest.get<PosterData>(p.spreadMsg, q);
+}
+
+/** Binds the member to a referrer. */
+export function spread(data: RequestData) {
+  return userRequest.post(p.spread, data);
+}
+
+export function imgToBase(r: ImageToBaseRequest) {
+  return userRequest.post<ImageToBaseAnswer>(p.imgToBase, r);
+}
+
+/* ---- Delivery addresses ---- */
+
+export function getAddressList(q: PageQuery) {
+  return userRequest.get<ListPage<AddressRecord>>(p.getAddressList, q);
+}
+
+export function getAddressDetail(id: RecordId) {
+  return userRequest.get<AddressRecord>(p.getAddressDetail, { address_id: id });
+}
+
+export function getAddressDefault() {
+  return userRequest.get<AddressRecord>(p.getAddressDefault);
+}
+
+export function editAddress(form: AddressSaveRequest) {
+  return userRequest.post<AddressSaved>(p.editAddress, form);
+}
+
+export function setAddressDefault(id: RecordId) {
+  return userRequest.post(p.setAddressDefault, { address_id: id });
+}
+
+export function delAddress(id: RecordId) {
+  return userRequest.post(p.delAddress, { address_id: id });
+}
+
+/* ---- Customer service ---- */
+
+/** The member's conversations with merchants. */
+export function serviceList(q: PageQuery) {
+  return userRequest.get<ListPage<ConversationRecord>>(p.serviceList, q);
+}
+
+/** The conversations the member answers as staff. */
+export function serviceUserList(q: PageQuery) {
+  return userRequest.get<ListPage<ConversationRecord>>(p.serviceUserList, q);
+}
+
+export function getChatRecord(q: RequestData) {
+  return userRequest.get(p.getChatRecord, q);
+}
+
+export function getMerHistory(q: RequestData) {
+  return userRequest.get(p.getMerHistory, q);
+}
+
+/* ---- Daily check-in and points ---- */
+
+export function postSignUser(data: RequestData) {
+  return userRequest.post(p.postSignUser, data);
+}
+
+export function getSignConfig() {
+  return userRequest.get(p.getSignConfig);
+}
+
+export function getSignList(q: PageQuery) {
+  return userRequest.get(p.getSignList, q);
+}
+
+export function setSignIntegral() {
+  return userRequest.post(p.setSignIntegral);
+}
+
+export function getSignMonthList(q: PageQuery) {
+  return userRequest.get(p.getSignMonthList, q);
+}
+
+export function getIntegralList(q: PageQuery) {
+  return userRequest.get(p.getIntegralList, q);
+}
+
+/* ---- Member levels and activity ---- */
+
+export function userActivity() {
+  return userRequest.get(p.userActivity);
+}
+
+export function userLevelGrade() {
+  return userRequest.get(p.userLevelGrade);
+}
+
+export function userLevelTask() {
+  return userRequest.get(p.userLevelTask);
+}
+
+export function userLevelDetection() {
+  return userRequest.post(p.userLevelDetection);
+}
+
+/* ---- Feedback ---- */
+
+export function feedbackType() {
+  return userRequest.get(p.feedbackType);
+}
+
+export function feedback(form: RequestData) {
+  return userRequest.post(p.feedback, form);
+}
+
+export function feedbackList(q: PageQuery) {
+  return userRequest.get(p.feedbackList, q);
+}
+
+export function feedbackDetail(id: RecordId) {
+  return userRequest.get(p.feedbackDetail, { id });
+}
+
+/* ---- Browsing history ---- */
+
+export function historyList(q: PageQuery) {
+  return userRequest.get(p.historyList, q);
+}
+
+export function historyDelete(id: RecordId) {
+  return userRequest.post(p.historyDelete, { id });
+}
+
+export function historyBatchDelete(ids: RecordId[]) {
+  return userRequest.post(p.historyBatchDelete, { ids });
+}
+
+/* ---- Invoice titles ---- */
+
+export function invoice(q: RequestData) {
+  return userRequest.get(p.invoice, q);
+}
+
+export function invoiceDetail(id: RecordId) {
+  return userRequest.get(p.invoiceDetail, { id });
+}
+
+export function invoiceSave(form: RequestData) {
+  return userRequest.post(p.invoiceSave, form);
+}
+
+/** `form` carries the title's id. */
+export function invoiceUpdate(form: RequestData) {
+  return userRequest.post(p.invoiceUpdate, form);
+}
+
+export function invoiceDefault(id: RecordId) {
+  return userRequest.post(p.invoiceDefault, { id });
+}
+
+export function invoiceDelete(id: RecordId) {
+  return userRequest.post(p.invoiceDelete, { id });
+}

@@ -1,0 +1,227 @@
+/*
+ * Shop orders, their lines and refunds, with the code families that tell
+ * their states. Backend codes may arrive as numeric texts: compare through
+ * `Number()` (pay type "offline" is the one text code).
+ */
+import type { PaymentParameters } from './payment';
+import type { MerchantRecord, TakeSettings } from './merchant';
+import type { CartItem } from './shop';
+
+export const ORDER_STATUS = {
+  /** Refunded. */
+  REFUNDED: -1,
+  /** Paid: awaiting delivery, or awaiting write-off for a pick-up order. */
+  PAID: 0,
+  /** Awaiting receipt. */
+  SHIPPED: 1,
+  /** Awaiting review. */
+  RECEIVED: 2,
+  DONE: 3,
+  /** Group buy open, waiting for other members. */
+  GROUP_OPEN: 9,
+  /** Presell final payment due. */
+  PRESELL_FINAL_DUE: 10,
+  PRESELL_CLOSED: 11,
+} as const;
+
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
+
+export const ORDER_TYPE = {
+  DELIVERY: 0,
+  /** Picked up in the shop, with write-off. */
+  PICKUP: 1,
+} as const;
+
+export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE];
+
+/** Pay type codes; a code outside them is none of these ways. */
+export const PAY_TYPE = {
+  BALANCE: [0],
+  WECHAT: [1, 2, 3],
+  ALIPAY: [4, 5],
+  OFFLINE: 'offline',
+} as const;
+
+/** `delivery_type` as member pages read it; other values show neither block. */
+export const DELIVERY_TYPE = {
+  EXPRESS: 1,
+  /** The merchant's own courier. */
+  COURIER: 2,
+} as const;
+
+/** `delivery_type` of a shipped order as merchant and staff pages read it. */
+export const MERCHANT_DELIVERY_TYPE = {
+  EXPRESS: 'express',
+  /** Delivered by the merchant itself. */
+  SEND: 'send',
+  /** Nothing to ship. */
+  FICTITIOUS: 'fictitious',
+} as const;
+
+export const REFUND_STATUS = {
+  REFUSED: -1,
+  PENDING: 0,
+  /** Agreed; the member sends the goods back. */
+  AGREED: 1,
+  /** Goods sent back, awaiting the merchant's receipt. */
+  RETURNED: 2,
+  REFUNDED: 3,
+} as const;
+
+export type RefundStatus = (typeof REFUND_STATUS)[keyof typeof REFUND_STATUS];
+
+/** One product of an order. */
+export interface OrderLine {
+  order_product_id: number | string;
+  product_num: number | string;
+  /** Units that can still be refunded. */
+  refund_num: number | string;
+  /** Unit price (logistics answer). */
+  product_price?: number | string;
+  /** The cart line frozen at ordering. */
+  cart_info: CartItem;
+}
+
+/** The presell final payment of an order. */
+export interface PresellOrder {
+  /** 0 not yet open, 1 open, 2 closed. */
+  activeStatus: number | string;
+  final_start_time?: string;
+  /** The final amount. */
+  pay_price?: number | string;
+}
+
+/** An order of one merchant. */
+export interface OrderRecord {
+  order_id: number | string;
+  order_sn: string;
+  mer_id?: number | string;
+  merchant?: Partial<MerchantRecord> & { mer_name?: string };
+  status: number | string;
+  /** 0 unpaid, otherwise paid. */
+  paid?: number | string;
+  order_type?: number | string;
+  /** The order's campaign, in product type codes. */
+  activity_type?: number | string;
+  activity_id?: number | string;
+  pay_type?: number | string;
+  delivery_type?: number | string;
+  /** Carrier name, or the courier's name. */
+  delivery_name?: string;
+  /** Waybill number, or the courier's phone. */
+  delivery_id?: string;
+  real_name?: string;
+  user_phone?: string;
+  user_address?: string;
+  user?: { nickname?: string };
+  take?: TakeSettings | null;
+  /** Write-off code of a pick-up order. */
+  verify_code?: string;
+  create_time?: string;
+  pay_time?: string;
+  total_num?: number | string;
+  total_price?: number | string;
+  total_postage?: number | string;
+  pay_postage?: number | string;
+  coupon_id?: number | string;
+  coupon_price?: number | string;
+  presell_price?: number | string;
+  pay_price?: number | string;
+  /** The buyer's note. */
+  mark?: string;
+  /** The merchant's note. */
+  remark?: string;
+  /** 2: the merchant and staff details show the delivery block. */
+  _status?: number | string;
+  presellOrder?: PresellOrder | null;
+  orderProduct?: OrderLine[];
+}
+
+/** A refund of goods from an order. */
+export interface RefundRecord {
+  refund_order_id: number | string;
+  refund_order_sn: string;
+  order_id: number | string;
+  order_type?: number | string;
+  status: number | string;
+  status_time?: string;
+  create_time?: string;
+  refund_price?: number | string;
+  refund_num?: number | string;
+  /** The member's note. */
+  mark?: string;
+  /** The member's reason. */
+  refund_message?: string;
+  /** The merchant's note. */
+  mer_mark?: string;
+  /** The merchant's reason for refusing. */
+  fail_message?: string;
+  /** The merchant's return address. */
+  mer_delivery_user?: string;
+  phone?: string;
+  mer_delivery_address?: string;
+  /** The member's return parcel: carrier name and waybill number. */
+  delivery_type?: string;
+  delivery_id?: string;
+  refundProduct?: {
+    refund_num: number | string;
+    product: OrderLine;
+    order?: { activity_type?: number | string };
+  }[];
+}
+
+/** `type` sent to the pay calls, by the sheet's pay method. */
+export type PayRequestType = 'routine' | 'balance' | 'alipayQr';
+
+export interface OrderPayBody {
+  type: PayRequestType;
+  is_app: 1;
+}
+
+export type OrderPayStatus =
+  | 'ORDER_EXIST'
+  | 'EXTEND_ORDER'
+  | 'PAY_ERROR'
+  | 'error'
+  | 'success'
+  | 'alipay'
+  | 'alipayQr'
+  | 'routine'
+  | 'balance';
+
+/** The answer of the pay calls; the envelope's `message` is the text to show. */
+export interface OrderPayAnswer {
+  status: OrderPayStatus;
+  result?: {
+    order_id?: number | string;
+    /** "routine": the payment fields; Alipay: the payment address. */
+    config?: PaymentParameters | string;
+    /** Alipay: the key handed to the pay-back page. */
+    pay_key?: string;
+  };
+}
+
+/** One event of a parcel's trace; the first is its current state. */
+export interface ExpressTrace {
+  status: string;
+  time: string;
+}
+
+export interface OrderExpressAnswer {
+  express?: ExpressTrace[];
+  order: OrderRecord;
+}
+
+export interface RefundExpressAnswer {
+  express?: ExpressTrace[];
+  refund: RefundRecord;
+}
+
+/** The member's order counts. */
+export interface OrderCounts {
+  noPay: number;
+  noPostage: number;
+  noDeliver: number;
+  noComment: number;
+  refund: number;
+}
