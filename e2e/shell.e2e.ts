@@ -61,6 +61,17 @@ describe('the app shell', () => {
     await expect.poll(() => app.page.title()).toBe('新闻');
   });
 
+  test('should go back to the earlier page after a reload', async ({ app }) => {
+    await app.open();
+    await app.go('pages/news_list/index');
+    await app.go('pages/users/user_sgin/index');
+    await app.page.reload();
+    await app.shows('pages/users/user_sgin/index');
+    await app.page.goBack();
+    await app.shows('pages/news_list/index');
+    await expect.poll(() => app.page.title()).toBe('新闻');
+  });
+
   test('should open every route at its address with its title', async ({ app }) => {
     expect(routes).toHaveLength(147);
     await app.open();

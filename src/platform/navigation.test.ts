@@ -153,3 +153,41 @@ function hooksOf(entry: PageEntry, seen: string[]) {
 }
 void vi;
 void [onBackPress, onHide, onLoad, onShow, onUnload];
+
+describe('back after a reload', () => {
+  it('should open the page of an entry from before the reload', async () => {
+    const first = await openApp();
+    await first.open('/pages/news_list/index');
+    await first.open('/pages/users/login/index');
+    const history = first.platform.history;
+    first.unmount();
+    // The reload keeps the browser's entries; the app starts again on the top one.
+    const { resetNavigation, startNavigation } = await import('./navigation');
+    resetNavigation();
+    const { setPlatformEnv } = await import('./env');
+    setPlatformEnv({ history });
+    startNavigation();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/users/login/index']);
+    history.back();
+    await first.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/news_list/index']);
+    expect(history.index).toBe(1);
+  });
+
+  it('should close a popup first and stay on the page', async () => {
+    const app = await openApp();
+    await app.open('/pages/news_list/index');
+    let open = true;
+    const { interceptBack } = await import('./navigation');
+    interceptBack(() => {
+      if (!open) return false;
+      open = false;
+      return true;
+    });
+    await app.back();
+    expect(open).toBe(false);
+    expect(app.top().route).toBe('pages/news_list/index');
+    await app.back();
+    expect(app.top().route).toBe('pages/index/index');
+  });
+});

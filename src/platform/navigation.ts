@@ -285,12 +285,17 @@ export function interceptBack(fn: () => boolean): () => void {
   };
 }
 
-/** The back action of the title bar and the browser; false when refused. */
-export function userBack(): boolean {
-  for (const fn of [...backInterceptors].reverse()) if (fn()) return false;
+/** True when an open popup took the back action or the page refuses it. */
+function backRefused(): boolean {
+  for (const fn of [...backInterceptors].reverse()) if (fn()) return true;
   const top = currentPage();
-  if (!top) return false;
-  if (fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return false;
+  if (!top) return true;
+  return fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true);
+}
+
+/** The back action of the title bar; false when refused. */
+export function userBack(): boolean {
+  if (backRefused()) return false;
   void navigateBack();
   return true;
 }
@@ -391,23 +396,22 @@ function onPop(s: unknown, hash: string): void {
     return;
   }
   if (idx < histIdx) {
-    const steps = histIdx - idx;
+    const target = base + state.stack.length - 1;
     histIdx = idx;
-    if (!userBack()) {
+    if (backRefused()) {
       syncHistory();
       return;
     }
-    // navigateBack took one page; the browser may have gone further back.
-    const target = base + state.stack.length - 1;
-    if (steps > 1 && target > idx) {
-      const extra = Math.min(target - idx, state.stack.length - 1);
-      if (extra > 0) void navigateBack({ delta: extra });
-    } else if (idx < base) {
+    if (idx < base) {
       // Back into entries from before a reload: open the page of that entry.
       base = idx;
-      const p = parseUrl(hash);
-      if (p) void reLaunch({ url: hash }).then(() => void (histIdx = idx));
+      if (parseUrl(hash)) void reLaunch({ url: hash });
+      else syncHistory();
+      return;
     }
+    const pages = Math.min(state.stack.length - 1, target - idx);
+    if (pages > 0) void navigateBack({ delta: pages });
+    else syncHistory();
     return;
   }
   // Forward into entries we no longer hold: stay where we are.
