@@ -2,11 +2,16 @@ import { Hono } from 'hono';
 import type { StandInEnv } from './context.ts';
 import { fail } from './envelope.ts';
 import { ConnectionDropped, Faults, faultMiddleware } from './faults.ts';
+import { articleRoutes } from './routes/articles.ts';
+import { memberSignInRoutes, merchantSignInRoutes } from './routes/auth.ts';
 import { commonRoutes } from './routes/common.ts';
 import { merchantRoutes } from './routes/merchant.ts';
 import { outsideRoutes } from './routes/outside.ts';
 import { publicRoutes } from './routes/public.ts';
 import { standInRoutes } from './routes/standin.ts';
+import { toiletRoutes } from './routes/toilets.ts';
+import { advertisementRoutes } from './routes/advertisements.ts';
+import { toiletMerchantRoutes, toiletOwnerRoutes, uploadedPictureRoutes } from './routes/toiletOwners.ts';
 import { userRoutes } from './routes/user.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
@@ -45,11 +50,19 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.use('*', faultMiddleware(faults));
 
   app.route('/api', publicRoutes);
+  app.route('/api', memberSignInRoutes);
+  app.route('/mer', merchantSignInRoutes);
   app.route('/api', userRoutes);
   app.route('/api', commonRoutes);
+  app.route('/api', articleRoutes);
+  app.route('/api', toiletOwnerRoutes);
+  app.route('/api', toiletRoutes);
+  app.route('/api', advertisementRoutes);
   app.route('/mer', merchantRoutes);
+  app.route('/mer', toiletMerchantRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
+  app.route('/__standin', uploadedPictureRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

@@ -5,6 +5,8 @@ import { TokenStore, type TokenLifetimes } from './tokens.ts';
 import type { DemoPayment } from './payments.ts';
 import { toilets, uses } from './fixtures/toilets.ts';
 import type { StoredToilet, StoredUse } from './toiletRecords.ts';
+import { advertisements, type StoredAdvertisement } from './fixtures/advertisements.ts';
+import { articleCategories, articles, type StoredArticle, type StoredArticleCategory } from './fixtures/articles.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -20,6 +22,16 @@ export interface BackendState {
   toilets: StoredToilet[];
   /** Toilet visits, open and finished. */
   uses: StoredUse[];
+  /** Advertising positions bought, by type and city. */
+  advertisements: StoredAdvertisement[];
+  articleCategories: StoredArticleCategory[];
+  articles: StoredArticle[];
+  /** Pictures uploaded by members and merchants, by file name; served under /__standin/uploads/. */
+  uploads: Map<string, { type: string; bytes: Uint8Array }>;
+  /** Picture captchas by key (member and merchant): the characters and when they lapse (ms). */
+  captchas: Map<string, { code: string; expiresAt: number }>;
+  /** SMS code requests per phone; after the first one a request needs a picture captcha. */
+  smsRequests: Map<string, number>;
 }
 
 export interface StateOptions {
@@ -39,6 +51,12 @@ export function seedState(options: StateOptions): BackendState {
     payments: new Map(),
     toilets: structuredClone(toilets),
     uses: structuredClone(uses),
+    advertisements: structuredClone(advertisements),
+    articleCategories: structuredClone(articleCategories),
+    articles: structuredClone(articles),
+    uploads: new Map(),
+    captchas: new Map(),
+    smsRequests: new Map(),
   };
 }
 

@@ -1,8 +1,29 @@
 import { describe } from 'vitest';
 import { APP_NAME, routes } from '@/pages';
 import { expect, pageSel, SEL, standIn, test, type Fault } from './harness';
+import { PRODUCT_ARTICLE_ID } from '../backend/fixtures/articles.ts';
+import { newsItems } from '../backend/fixtures/news.ts';
 
 const HOME = 'pages/index/index';
+
+/** Pages that leave as soon as they open without their query or sign-in, and where they lead. */
+const LEAVE_ON_OPEN: Record<string, string> = {
+  // No code and state: the app starts again on its entry page.
+  'pages/auth/index': HOME,
+  // Nothing to advertise in the demo settings: straight on to openPath.
+  'pages/admin/open_advertising/open_advertising': HOME,
+  // No member signed in: back to the page below.
+  'pages/merchant/login/login': 'back',
+};
+
+// Detail pages need the record they show; opened bare they tip and go back.
+const SAMPLE_QUERY: Record<string, string> = {
+  'pages/news_details/index': `id=${PRODUCT_ARTICLE_ID}`,
+  'pages/news_details/news_detail': `id=${encodeURIComponent(newsItems[0].headline.uniquekey)}`,
+  'pages/users/map_detail/map_detail': 'id=101',
+};
+
+const RETITLED = new Set(['pages/news_details/index', 'pages/news_details/news_detail']);
 
 const TABS = [
   { text: '首页', route: HOME, title: '首页' },
@@ -41,8 +62,8 @@ describe('the app shell', () => {
     await app.go('pages/news_list/index');
     await expect.poll(() => app.current().locator(SEL.title).textContent()).toBe('新闻');
     expect(await app.page.locator(SEL.tabBar).count()).toBe(0);
-    await app.go('pages/news_details/index');
-    await expect.poll(() => app.page.title()).toBe('资讯详情');
+    await app.go('pages/users/user_sgin/index');
+    await expect.poll(() => app.page.title()).toBe('签到');
 
     await app.page.goBack();
     await app.shows('pages/news_list/index');
@@ -76,16 +97,34 @@ describe('the app shell', () => {
     expect(routes).toHaveLength(147);
     await app.open();
     const wrong: string[] = [];
+    let shown = HOME;
     for (const r of routes) {
-      await app.go(r.route);
+      const landsOn = LEAVE_ON_OPEN[r.route];
+      if (landsOn) {
+        // Opened bare, these pages leave at once: check where they lead instead.
+        await app.page.evaluate((h) => void (location.hash = h), `#/${r.route}`);
+        shown = landsOn === 'back' ? shown : landsOn;
+        await app.shows(shown);
+        continue;
+      }
+      const query = SAMPLE_QUERY[r.route];
+      if (query) {
+        await app.page.evaluate((h) => void (location.hash = h), `#/${r.route}?${query}`);
+        await app.shows(r.route);
+      } else {
+        await app.go(r.route);
+      }
+      shown = r.route;
+      // The news details put the headline in the title once it arrives.
+      const title = RETITLED.has(r.route) ? (await app.current().locator(SEL.title).textContent()) ?? '' : r.title;
       const docTitle = await app.page.title();
-      if (docTitle !== (r.title || APP_NAME)) wrong.push(`${r.route}: document title "${docTitle}"`);
+      if (docTitle !== (title || APP_NAME)) wrong.push(`${r.route}: document title "${docTitle}"`);
       const bar = app.page.locator(`${pageSel(r.route)} ${SEL.title}`);
       if (r.style.customBar) {
         if ((await bar.count()) > 0) wrong.push(`${r.route}: has a title bar`);
       } else {
         const text = await bar.textContent();
-        if (text !== (r.title ?? '')) wrong.push(`${r.route}: title bar "${text}"`);
+        if (RETITLED.has(r.route) ? !text?.endsWith('...') && text !== r.title : text !== (r.title ?? '')) wrong.push(`${r.route}: title bar "${text}"`);
       }
     }
     expect(wrong).toEqual([]);

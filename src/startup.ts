@@ -3,6 +3,7 @@ import { currentPage, prefetchPage } from '@/platform/navigation';
 import { prefetchUi } from '@/platform/env';
 import { $Cache } from '@/utils/cache';
 import { loadAppSettings } from '@/utils/appSettings';
+import { openStartupAd } from '@/startupAd';
 
 /** Keeps the referrer of a share link that opened the home tab with `spread`. */
 export function keepSpread(): void {
@@ -27,9 +28,11 @@ function whenIdle(fn: () => void): void {
 /** Everything the start-up does after the first page is drawn; nothing here blocks it. */
 export function afterFirstPage(): void {
   keepSpread();
+  openStartupAd();
   void loadAppSettings();
   whenIdle(() => {
     prefetchUi();
-    for (const r of ['pages/map/map', 'pages/user/index', 'pages/index/index']) prefetchPage(r);
+    // The map tab (with Leaflet) loads only when it is first opened.
+    for (const r of ['pages/index/index', 'pages/user/index']) prefetchPage(r);
   });
 }

@@ -2,6 +2,20 @@ import { Hono } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { faultFromJson, type Faults } from '../faults.ts';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// A 3.2 s clip for the video advertisements, read on first use.
+let adVideo: Uint8Array<ArrayBuffer> | undefined;
+const AD_VIDEO = () => {
+  if (!adVideo) {
+    const file = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/media/ad-video.mp4'));
+    adVideo = new Uint8Array(new ArrayBuffer(file.byteLength));
+    adVideo.set(file);
+  }
+  return adVideo;
+};
 
 export interface StandInControls {
   faults: Faults;
@@ -40,6 +54,11 @@ export function standInRoutes(controls: StandInControls): Hono<StandInEnv> {
   routes.post('/reset', (c) => {
     controls.reset();
     return ok(c);
+  });
+
+  routes.get('/media/ad-video.mp4', (c) => {
+    c.header('cache-control', 'public, max-age=3600');
+    return c.body(AD_VIDEO(), 200, { 'content-type': 'video/mp4' });
   });
 
   routes.get('/media/:name{[a-z0-9-]+\\.svg}', (c) => {

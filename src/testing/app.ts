@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
 import App from '@/App.vue';
 import { currentPage, historySettled, navigateTo, startNavigation, switchTab, userBack, type PageEntry } from '@/platform/navigation';
-import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from '@/platform/testing';
+import { installTestPlatform, onTestPlatformReset, type TestPlatform, type TestPlatformOptions } from '@/platform/testing';
 import { isTabRoute } from '@/pages';
 
 /*
@@ -58,12 +58,28 @@ function innermost(root: DOMWrapper<Element>, text: string): DOMWrapper<Element>
   return pool.filter((w) => !pool.some((o) => o !== w && w.element.contains(o.element))).at(0);
 }
 
+let live: VueWrapper | undefined;
+
+function closeLive(): void {
+  const w = live;
+  live = undefined;
+  try {
+    w?.unmount();
+  } catch {
+    // Unmounted by the test already.
+  }
+}
+
 export async function openApp(o: TestPlatformOptions & { route?: string } = {}): Promise<AppDriver> {
+  closeLive();
   const platform = installTestPlatform({ ...o, hash: o.hash ?? o.route ?? '' });
   const pinia = createPinia();
   setActivePinia(pinia);
   startNavigation();
   const wrapper = mount(App, { global: { plugins: [pinia] }, attachTo: document.body });
+  // One app at a time: a later app or test must not find this one still drawing the shared page stack.
+  live = wrapper;
+  onTestPlatformReset(closeLive);
   await settle();
 
   const top = () => currentPage() as PageEntry;
@@ -102,7 +118,10 @@ export async function openApp(o: TestPlatformOptions & { route?: string } = {}):
       await settle();
     },
     toastTitles: () => platform.toasts.map((t) => t.title),
-    unmount: () => wrapper.unmount(),
+    unmount: () => {
+      if (live === wrapper) live = undefined;
+      wrapper.unmount();
+    },
   };
   return driver;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { openApp } from '@/testing/app';
 import { routes } from '@/pages';
 import { reLaunch } from '../navigation';
@@ -16,8 +17,9 @@ describe('page host', () => {
   it('should open every route at its address with its title and window style', async () => {
     const app = await openApp();
     for (const r of routes) {
+      // Checked as the frame draws, before the page's own code runs (some pages leave at once without their query).
       await reLaunch({ url: r.path });
-      await app.settle();
+      await nextTick();
       const page = app.page();
       expect(page.exists(), r.route).toBe(true);
       const bar = page.find('header.title-bar');

@@ -152,6 +152,12 @@ function toResponse(a: unknown): Response {
 }
 
 let current: TestPlatform | undefined;
+const cleanups: Array<() => void> = [];
+
+/** Runs `fn` at the next reset, before the platform is put back (e.g. to unmount a test's app). */
+export function onTestPlatformReset(fn: () => void): void {
+  cleanups.push(fn);
+}
 
 export function installTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
   const storage = memoryStorage();
@@ -242,6 +248,13 @@ export function testPlatform(): TestPlatform {
 
 /** Puts the real platform back and forgets every page and event handler. */
 export function resetTestPlatform(): void {
+  for (const fn of cleanups.splice(0)) {
+    try {
+      fn();
+    } catch {
+      // Already gone.
+    }
+  }
   resetNavigation();
   resetEvents();
   resetPlatformEnv();

@@ -1,0 +1,300 @@
+import { ref, shallowRef, watch } from 'vue';
+import { getToiletList, getUserUseToilet } from '@/api/user';
+import { settings } from '@/config';
+import { getLocation, type Point } from '@/platform/location';
+import { navigateTo } from '@/platform/navigation';
+import { makePhoneCall } from '@/platform/phone';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { showModal } from '@/platform/ui';
+import type { MapMarker } from '@/platform/map/types';
+import { useAppStore } from '@/store';
+import type { ToiletRecord, ToiletUse, UsedToilet } from '@/types/toilet';
+import { $h } from '@/utils/h';
+import { failureText, quietly } from '@/utils/request';
+import { SplitArray, Tips } from '@/utils/util';
+import { addressOf, routeId, textOf } from './toiletFields';
+import locationIcon from '@/static/images/location_position.svg';
+import toiletIcon from '@/static/images/toilet_icon.svg';
+
+export const USER_LATITUDE = 'user_latitude';
+export const USER_LONGITUDE = 'user_longitude';
+export const OWN_MARKER_ID = -1;
+export const DETAIL_URL = '/pages/users/map_detail/map_detail?id=';
+export const FEEDBACK_URL = '/pages/users/feedback/index';
+export const POLICE_NUMBER = '110';
+export const LOCATION_FAILED = '获取定位失败，请确认位置信息权限是否打开';
+
+/** Rows per request; the map asks for the first page only. */
+const LIMIT = 6;
+const ZOOM = 16;
+/** Height of one list row and the list's top inset, in px: a marker tap scrolls by these. */
+export const ROW_HEIGHT = 103;
+export const LIST_INSET = 8;
+
+/** false: reload on show; true: skip the next reload; "refresh": reload (set by the toilet detail). */
+export type ReloadMark = boolean | 'refresh';
+
+export interface ToiletMarker extends MapMarker, Omit<ToiletRecord, 'distance'> {
+  title: string;
+  address: string;
+  distance: ToiletRecord['distance'];
+}
+
+export type MapRow = MapMarker | ToiletMarker;
+
+export function isToiletMarker(m: MapRow): m is ToiletMarker {
+  return m.id !== OWN_MARKER_ID;
+}
+
+function ownMarker(centre: Point): MapMarker {
+  return {
+    id: OWN_MARKER_ID,
+    latitude: centre.latitude,
+    longitude: centre.longitude,
+    title: '当前位置',
+    iconPath: locationIcon,
+    width: 37,
+    height: 37,
+    anchor: { x: 0.5, y: 0.5 },
+  };
+}
+
+export function toiletMarker(row: ToiletRecord, index: number, page: number, limit: number): ToiletMarker {
+  return {
+    ...row,
+    id: $h.Add($h.Mul(limit, page - 1), index),
+    latitude: Number(row.wc_lat),
+    longitude: Number(row.wc_long),
+    title: textOf(row.wc_name),
+    iconPath: toiletIcon,
+    width: 37,
+    height: 37,
+    address: addressOf(row),
+    distance: row.distance,
+  };
+}
+
+/** A stored degree read as a number; missing, empty, zero, out of range or not a number gives the fallback. */
+export function storedDegree(key: string, fallback: number, max: number): number {
+  const v = getStorageSync(key);
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n !== 0 && Math.abs(n) <= max ? n : fallback;
+}
+
+/** The centre when no fix comes: the stored position, each half on its own, else the default. */
+export function fallbackCentre(): Point {
+  const d = settings.defaultMapCentre;
+  return {
+    latitude: storedDegree(USER_LATITUDE, d.latitude, 90),
+    longitude: storedDegree(USER_LONGITUDE, d.longitude, 180),
+  };
+}
+
+function openVisitOf(data: unknown): ToiletUse | null {
+  const u = data as ToiletUse | null | undefined;
+  return u && typeof u === 'object' && u.use_id !== undefined && u.use_id !== null && u.use_id !== '' && u.wc ? u : null;
+}
+
+export function useToiletMap() {
+  const store = useAppStore();
+
+  const latitude = ref<number>(settings.defaultMapCentre.latitude);
+  const longitude = ref<number>(settings.defaultMapCentre.longitude);
+  const scale = ref(ZOOM);
+  const markers = ref<MapRow[]>([]);
+  const page = ref(1);
+  const limit = ref(LIMIT);
+  const loaded = ref(false);
+  const loading = ref(false);
+  const useToilet = shallowRef<ToiletUse | null>(null);
+  const scrollTop = ref(0);
+  const isShowAuth = ref(false);
+  const isAuto = ref(false);
+  const unRefresh = ref<ReloadMark>(false);
+
+  /*
+   * Every load starts a new generation; a reply of an older one (a slow fix,
+   * list or open visit) is dropped, so rows and markers never double.
+   */
+  let generation = 0;
+  /** The sign-in the page last loaded for: the prompt's repeated "onLoadFun" loads only for a new one. */
+  let loadedFor = '';
+
+  function centre(): Point {
+    return { latitude: latitude.value, longitude: longitude.value };
+  }
+
+  function loadPage(): void {
+    if (loading.value || loaded.value) return;
+    loading.value = true;
+    const g = generation;
+    const asked = page.value;
+    getToiletList({ page: asked, limit: limit.value, lat: latitude.value, long: longitude.value }).then(
+      (res) => {
+        if (g !== generation) return;
+        const rows = Array.isArray(res.data?.list) ? res.data.list : [];
+        loaded.value = rows.length < limit.value;
+        loading.value = false;
+        page.value = asked + 1;
+        SplitArray(
+          rows.map((r, i) => toiletMarker(r, i, asked, limit.value)),
+          markers.value,
+        );
+      },
+      (e: unknown) => {
+        if (g !== generation) return;
+        // `loading` stays set: nothing more is asked until the next rebuild.
+        Tips({ title: failureText(e, '获取厕所列表失败') });
+      },
+    );
+  }
+
+  function rebuild(): void {
+    loaded.value = false;
+    loading.value = false;
+    page.value = 1;
+    markers.value = [ownMarker(centre())];
+    loadPage();
+  }
+
+  async function load(): Promise<void> {
+    isShowAuth.value = false;
+    loadedFor = store.token;
+    const g = ++generation;
+    getUserUseToilet().then(
+      (res) => {
+        if (g === generation) useToilet.value = openVisitOf(res.data);
+      },
+      () => {
+        if (g === generation) useToilet.value = null;
+      },
+    );
+    let fix: Point | null = null;
+    try {
+      fix = await getLocation({ type: 'gcj02' });
+    } catch {
+      fix = null;
+    }
+    if (g !== generation) return;
+    if (fix && Number.isFinite(fix.latitude) && Number.isFinite(fix.longitude)) {
+      latitude.value = Number(fix.latitude);
+      longitude.value = Number(fix.longitude);
+      rebuild();
+      setStorageSync(USER_LATITUDE, fix.latitude);
+      setStorageSync(USER_LONGITUDE, fix.longitude);
+      return;
+    }
+    const c = fallbackCentre();
+    latitude.value = c.latitude;
+    longitude.value = c.longitude;
+    scale.value = ZOOM;
+    rebuild();
+    Tips({ title: LOCATION_FAILED });
+  }
+
+  /** Each show of the tab: reload, unless the member only looked at a toilet. */
+  function show(): void {
+    const mark = unRefresh.value;
+    if (mark === true) {
+      unRefresh.value = false;
+      return;
+    }
+    if (mark === 'refresh') unRefresh.value = false;
+    if (store.isLogin) void load();
+    else isShowAuth.value = true;
+  }
+
+  /** The sign-in prompt's "onLoadFun". */
+  function onLoadFun(): void {
+    // The prompt may also announce itself with nobody signed in; the prompt then stays.
+    if (store.isLogin && store.token !== loadedFor) void load();
+  }
+
+  // Another member must not see the previous one's visit, nor receive replies meant for them.
+  watch(
+    () => store.isLogin,
+    (signedIn) => {
+      if (signedIn) return;
+      generation++;
+      loadedFor = '';
+      useToilet.value = null;
+    },
+  );
+
+  let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function markerTap(id: number): void {
+    if (id === OWN_MARKER_ID || !Number.isFinite(id)) return;
+    // Zero first, so a second tap on the same marker scrolls again.
+    scrollTop.value = 0;
+    clearTimeout(scrollTimer);
+    scrollTimer = setTimeout(() => {
+      scrollTop.value = ROW_HEIGHT * id + LIST_INSET;
+    }, 0);
+  }
+
+  function toiletTap(t: Partial<ToiletRecord> | UsedToilet | undefined): void {
+    if (!t) return;
+    const lat = Number(t.wc_lat);
+    const lng = Number(t.wc_long);
+    if (Number.isFinite(lat) && Number.isFinite(lng)) {
+      latitude.value = lat;
+      longitude.value = lng;
+    }
+    scale.value = ZOOM;
+    unRefresh.value = true;
+    if (!store.isLogin) {
+      isShowAuth.value = true;
+      return;
+    }
+    const id = routeId(t.wc_id);
+    if (id === null) return;
+    quietly(navigateTo({ url: DETAIL_URL + id }));
+  }
+
+  async function callPolice(): Promise<void> {
+    const { confirm } = await showModal({ title: '提示', content: '是否报警' });
+    if (confirm) await makePhoneCall({ phoneNumber: POLICE_NUMBER }).catch(() => undefined);
+  }
+
+  function openFeedback(): void {
+    quietly(navigateTo({ url: FEEDBACK_URL }));
+  }
+
+  async function callService(): Promise<void> {
+    const { confirm } = await showModal({ title: '提示', content: '是否联系客服' });
+    if (!confirm) return;
+    // A deployment without a dialable hotline says so rather than failing silently.
+    await makePhoneCall({ phoneNumber: settings.serviceHotline }).catch(() => Tips({ title: '暂无客服电话' }));
+  }
+
+  function dispose(): void {
+    clearTimeout(scrollTimer);
+    generation++;
+  }
+
+  return {
+    latitude,
+    longitude,
+    scale,
+    markers,
+    page,
+    limit,
+    loaded,
+    loading,
+    useToilet,
+    scrollTop,
+    isShowAuth,
+    isAuto,
+    unRefresh,
+    show,
+    load,
+    onLoadFun,
+    markerTap,
+    toiletTap,
+    callPolice,
+    openFeedback,
+    callService,
+    dispose,
+  };
+}

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBackend } from '@backend/app.ts';
+import { getCurrentPages } from '@/platform/navigation';
+import type { Answer } from '@/platform/testing';
+import { LOGIN_TOKEN_KEY, useAppStore } from '@/store/app';
+import { openApp as openTestApp, type AppDriver } from '@/testing/app';
+import { $Cache } from '@/utils/cache';
+import { LOGIN_BACK_URL } from '@/utils/login';
+
+// Each test's app is taken down after it, so no page of it lives on into the next test.
+const opened: AppDriver[] = [];
+const openApp: typeof openTestApp = async (o) => {
+  const app = await openTestApp(o);
+  opened.push(app);
+  return app;
+};
+afterEach(() => {
+  for (const app of opened.splice(0)) app.unmount();
+});
+
+const ROUTE = '/pages/merchant/login/login';
+
+async function open(o: { member?: boolean; kept?: string; answers?: Record<string, Answer> } = {}) {
+  const backend = createBackend();
+  const storage: Record<string, unknown> = {};
+  if (o.member ?? true) storage[LOGIN_TOKEN_KEY] = backend.state.tokens.issueMember(1001).token;
+  if (o.kept !== undefined) storage[LOGIN_BACK_URL] = o.kept;
+  const app = await openApp({ backend: backend.app, storage, answers: o.answers });
+  await app.open(ROUTE);
+  return { app, backend };
+}
+
+/** The characters of the captcha picture shown now. */
+const shownCode = (backend: ReturnType<typeof createBackend>) => [...backend.state.captchas.values()].at(-1)!.code;
+const captchaCalls = (app: AppDriver) => app.platform.requests.filter((r) => r.url === '/mer/captcha').length;
+const stack = () => getCurrentPages().map((p) => p.route);
+const submit = (app: AppDriver) => app.page().find('button.mer-login__submit').trigger('click').then(app.settle);
+
+async function fill(app: AppDriver, account: string, password: string, code: string) {
+  if (account) await app.type('用户名', account);
+  if (password) await app.type('密码', password);
+  if (code) await app.type('验证码', code);
+}
+
+describe('merchant sign-in page', () => {
+  beforeEach(() => void vi.useFakeTimers());
+
+  it('should close itself and ask nothing when no member is signed in', async () => {
+    const { app } = await open({ member: false });
+    expect(stack()).toEqual(['pages/index/index']);
+    expect(captchaCalls(app)).toBe(0);
+  });
+
+  it.each([
+    ['', '', '', '请输入账号'],
+    ['merchant', '', '', '请输入密码'],
+    ['merchant', 'merchant123456', '', '请输入验证码'],
+    ['merchant', 'merchant123456', 'AB3', '验证码长度为4'],
+  ])('should refuse %j %j %j with its tip before any call', async (account, password, code, tip) => {
+    const { app } = await open();
+    await fill(app, account, password, code);
+    await submit(app);
+    expect(app.toastTitles()).toEqual([tip]);
+    expect(app.platform.requests.some((r) => r.url === '/mer/login')).toBe(false);
+  });
+
+  it.each([
+    ['nothing', undefined, 'pages/user/index', ['pages/user/index'], true],
+    ['the map tab', '/pages/map/map', 'pages/map/map', ['pages/map/map'], true],
+    ['a page that is no tab', '/pages/news_list/index', 'pages/news_list/index', ['pages/index/index', 'pages/merchant/login/login', 'pages/news_list/index'], true],
+    ['this page itself', '/pages/merchant/login/login', 'pages/user/index', ['pages/user/index'], false],
+  ])('should sign in and open the right page when %s is remembered', async (_, kept, route, pages, tip) => {
+    const { app, backend } = await open({ kept });
+    expect(app.page().find('.mer-login__captcha img').attributes('src')).toMatch(/^data:image\/svg/);
+    await fill(app, 'merchant', 'merchant123456', shownCode(backend));
+    await submit(app);
+    expect(app.platform.loadings.at(-1)).toEqual({ title: '正在登陆', mask: true });
+    expect(app.platform.loadingShown).toBe(false);
+    expect(app.top().route).toBe(route);
+    expect(stack()).toEqual(pages);
+    // Only the tip of this page: the page opened may show its own.
+    expect(app.toastTitles().includes('登陆成功')).toBe(tip);
+    expect(useAppStore().isMerLogin).toBe(true);
+    expect(useAppStore().isLogin).toBe(true);
+    expect($Cache.has(LOGIN_BACK_URL)).toBe(false);
+  });
+
+  it('should empty the code and show a new picture when the sign-in is refused', async () => {
+    const { app, backend } = await open({ kept: '/pages/map/map' });
+    await fill(app, 'merchant', 'wrong-pass', shownCode(backend));
+    await submit(app);
+    expect(app.toastTitles()).toEqual(['账号或密码错误']);
+    expect(app.platform.loadingShown).toBe(false);
+    expect(captchaCalls(app)).toBe(2);
+    const values = app.page().findAll('input').map((i) => (i.element as HTMLInputElement).value);
+    expect(values).toEqual(['merchant', 'wrong-pass', '']);
+    expect(useAppStore().isMerLogin).toBe(false);
+    expect($Cache.get(LOGIN_BACK_URL)).toBe('/pages/map/map');
+  });
+
+  it('should offer 刷新验证码 when the captcha cannot be had, and load it on a tap', async () => {
+    const answers: Record<string, Answer> = { 'GET /mer/captcha': 'down' };
+    const { app } = await open({ answers });
+    expect(app.toastTitles()).toEqual(['请求失败']);
+    delete app.platform.answers['GET /mer/captcha'];
+    await app.tap('刷新验证码');
+    expect(app.page().find('.mer-login__captcha img').exists()).toBe(true);
+    expect(app.text()).not.toContain('刷新验证码');
+  });
+
+  it.each([
+    ['《用户协议》', '169'],
+    ['《隐私条款》', '164'],
+  ])('should push the article page for %s', async (link, id) => {
+    const { app } = await open();
+    await app.tap(link);
+    expect(app.top().route).toBe('pages/users/about_us_detail/about_us_detail');
+    expect(app.top().query).toEqual({ id });
+  });
+});
