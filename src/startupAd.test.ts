@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $emit } from '@/platform/events';
 import { getCurrentPages } from '@/platform/navigation';
-import { openApp as openTestApp, type AppDriver } from '@/testing/app';
+import { openApp } from '@/testing/app';
 import type { AppSettings } from '@/types/settings';
 import { appSettings } from '@/utils/appSettings';
 import { openStartupAd, STARTUP_AD_URL, STARTUP_AD_WAIT } from './startupAd';
 
-// Each test's app is taken down after it, so no page of it lives on into the next test.
-const opened: AppDriver[] = [];
-const openApp: typeof openTestApp = async (o) => {
-  const app = await openTestApp(o);
-  opened.push(app);
-  return app;
-};
-afterEach(() => {
-  for (const app of opened.splice(0)) app.unmount();
-});
 
 const AD_ROUTE = STARTUP_AD_URL.slice(1);
 const stack = () => getCurrentPages().map((p) => p.route);

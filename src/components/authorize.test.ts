@@ -5,7 +5,7 @@ import { PAGE_ENTRY } from '@/platform/lifecycle';
 import { $emit } from '@/platform/events';
 import { getCurrentPages } from '@/platform/navigation';
 import { useAppStore } from '@/store';
-import { openApp as openTestApp, type AppDriver } from '@/testing/app';
+import { openApp, type AppDriver } from '@/testing/app';
 import { appSettings } from '@/utils/appSettings';
 import { $Cache } from '@/utils/cache';
 import { LOGIN_BACK_URL } from '@/utils/login';
@@ -15,16 +15,6 @@ import authorize from './authorize.vue';
 const fake = vi.hoisted(() => ({ auth: undefined as unknown as AppAuth }));
 vi.mock('@/utils/auth', async (original) => ({ ...(await original<object>()), appAuth: new Proxy({}, { get: (_, k) => fake.auth[k as keyof AppAuth] }) }));
 
-// Each test's app is taken down after it, so no page of it lives on into the next test.
-const opened: AppDriver[] = [];
-const openApp: typeof openTestApp = async (o) => {
-  const app = await openTestApp(o);
-  opened.push(app);
-  return app;
-};
-afterEach(() => {
-  for (const app of opened.splice(0)) app.unmount();
-});
 
 function platformAuth(over: Partial<AppAuth> = {}): AppAuth {
   return {

@@ -1,23 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getCurrentPages } from '@/platform/navigation';
 import { useAppStore } from '@/store';
-import { openApp as openTestApp, type AppDriver } from '@/testing/app';
+import { openApp } from '@/testing/app';
 import type { Envelope } from '@/types/envelope';
 import type { SignInAnswer } from '@/types/user';
 import { appAuth, commitSignIn, createAppAuth, createWebAuth, WEB_AUTH_STATE_KEY } from './auth';
 import { $Cache } from './cache';
 import { LOGIN_BACK_URL } from './login';
 
-// Each test's app is taken down after it, so no page of it lives on into the next test.
-const opened: AppDriver[] = [];
-const openApp: typeof openTestApp = async (o) => {
-  const app = await openTestApp(o);
-  opened.push(app);
-  return app;
-};
-afterEach(() => {
-  for (const app of opened.splice(0)) app.unmount();
-});
 
 const WECHAT_UA = 'Mozilla/5.0 (iPhone) AppleWebKit MicroMessenger/8.0.40';
 

@@ -1,18 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getCurrentPages } from '@/platform/navigation';
-import { openApp as openTestApp, type AppDriver } from '@/testing/app';
+import { openApp } from '@/testing/app';
 import { webAuth } from '@/utils/auth';
 
-// Each test's app is taken down after it, so no page of it lives on into the next test.
-const opened: AppDriver[] = [];
-const openApp: typeof openTestApp = async (o) => {
-  const app = await openTestApp(o);
-  opened.push(app);
-  return app;
-};
-afterEach(() => {
-  for (const app of opened.splice(0)) app.unmount();
-});
 
 const stack = () => getCurrentPages().map((p) => p.route);
 

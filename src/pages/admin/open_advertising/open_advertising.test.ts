@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages } from '@/platform/navigation';
-import { openApp as openTestApp, type AppDriver } from '@/testing/app';
+import { openApp, type AppDriver } from '@/testing/app';
 import { appSettings } from '@/utils/appSettings';
 import { mediaType, NO_LENGTH_WAIT } from './useOpenAdvertising';
 
-// Each test's app is taken down after it, so no page of it lives on into the next test.
-const opened: AppDriver[] = [];
-const openApp: typeof openTestApp = async (o) => {
-  const app = await openTestApp(o);
-  opened.push(app);
-  return app;
-};
-afterEach(() => {
-  for (const app of opened.splice(0)) app.unmount();
-});
 
 const ROUTE = '/pages/admin/open_advertising/open_advertising';
 

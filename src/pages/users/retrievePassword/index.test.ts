@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackend } from '@backend/app.ts';
 import { DEMO_SMS_CODE } from '@backend/fixtures/signin.ts';
 import { getCurrentPages } from '@/platform/navigation';
-import { openApp as openTestApp, type AppDriver } from '@/testing/app';
+import { openApp, type AppDriver } from '@/testing/app';
 
-// Each test's app is taken down after it, so no page of it lives on into the next test.
-const opened: AppDriver[] = [];
-const openApp: typeof openTestApp = async (o) => {
-  const app = await openTestApp(o);
-  opened.push(app);
-  return app;
-};
-afterEach(() => {
-  for (const app of opened.splice(0)) app.unmount();
-});
 
 const ROUTE = '/pages/users/retrievePassword/index';
 const PHONE = '13800138000';
