@@ -83,10 +83,31 @@ function placeholder(name: string): string {
   let hash = 0;
   for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
   const hue = hash % 360;
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">' +
+  const svg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">${body}</svg>`;
+  if (name === 'logo') {
+    return svg(
+      '<rect width="240" height="240" rx="48" fill="#20bbff"/>' +
+        '<text x="120" y="150" font-family="sans-serif" font-size="110" font-weight="700" fill="#fff" text-anchor="middle">B</text>' +
+        '<text x="120" y="200" font-family="sans-serif" font-size="26" fill="#fff" text-anchor="middle">Brevadi</text>',
+    );
+  }
+  if (name.startsWith('toilet')) {
+    return svg(
+      `<rect width="240" height="240" fill="hsl(${195 + (hash % 30)},70%,62%)"/>` +
+        '<circle cx="88" cy="78" r="14" fill="#fff"/><rect x="74" y="98" width="28" height="70" rx="8" fill="#fff"/>' +
+        '<circle cx="152" cy="78" r="14" fill="#fff"/><path d="M152 96 176 168H128Z" fill="#fff"/>' +
+        '<text x="120" y="210" font-family="sans-serif" font-size="22" fill="#fff" text-anchor="middle">公共卫生间</text>',
+    );
+  }
+  if (name.startsWith('avatar')) {
+    return svg(
+      `<rect width="240" height="240" fill="hsl(${hue},45%,62%)"/>` +
+        '<circle cx="120" cy="96" r="42" fill="#fff"/><path d="M44 230c8-52 40-78 76-78s68 26 76 78Z" fill="#fff"/>',
+    );
+  }
+  return svg(
     `<rect width="240" height="240" fill="hsl(${hue},60%,55%)"/>` +
-    '<text x="120" y="128" font-family="sans-serif" font-size="24" fill="#fff" text-anchor="middle">' +
-    `${name}</text></svg>`
+      '<text x="120" y="128" font-family="sans-serif" font-size="24" fill="#fff" text-anchor="middle">' +
+      `${name}</text>`,
   );
 }
