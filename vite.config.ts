@@ -39,6 +39,7 @@ export default defineConfig({
     'NEWS_',
     'PAYMENT_BRIDGE',
     'MAP_TILE_URL',
+    'WECHAT_APPID',
   ],
   resolve: { alias },
   base: './',

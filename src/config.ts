@@ -48,6 +48,8 @@ export const settings = {
   news: { url: text('NEWS_URL').replace(/\/+$/, ''), key: text('NEWS_KEY') },
   /** "demo" shows the demo payment form outside the WeChat browser. */
   paymentBridge: text('PAYMENT_BRIDGE', 'demo'),
+  /** The WeChat official account's app id for the web sign-in; empty turns that sign-in off. */
+  wechatAppId: text('WECHAT_APPID'),
   /** Map tile address with {z}/{x}/{y}; empty shows markers on a blank map. */
   mapTileUrl: text('MAP_TILE_URL'),
 } as const;

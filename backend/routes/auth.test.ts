@@ -63,6 +63,17 @@ describe('member sign-in', () => {
     expect(await ask({ key: first.key, code: first.code })).toMatchObject({ status: 400, message: '图片验证码错误' });
   });
 
+  it.each([
+    ['demo', 200],
+    ['', 400],
+    ['forged', 400],
+  ])('should answer the WeChat code %j with %i', async (code, status) => {
+    const { api } = setup();
+    const res = await api(paths.user.wechatAuth, { code });
+    expect(res.status).toBe(status);
+    if (status === 200) expect((res.data.user as { uid: number }).uid).toBe(1001);
+  });
+
   it('should sign in by phone only with the demo code after a code was asked for', async () => {
     const { api } = setup();
     const login = (sms_code: string) => api(paths.user.loginMobile, { phone: PHONE, sms_code });

@@ -107,6 +107,14 @@ memberSignInRoutes.post('/' + p.loginH5, async (c) => {
   return signIn(c, member);
 });
 
+// WeChat's web sign-in: the stand-in knows one code, "demo", for the demo member.
+memberSignInRoutes.post('/' + p.wechatAuth, async (c) => {
+  const b = await bodyOf(c);
+  const member = text(b.code) === 'demo' ? c.var.state.members[0] : undefined;
+  if (!member) return fail(c, REFUSED, '授权失败');
+  return signIn(c, member);
+});
+
 memberSignInRoutes.post('/' + p.loginMobile, async (c) => {
   const b = await bodyOf(c);
   const phone = text(b.phone);

@@ -89,6 +89,7 @@ const rows: Row[] = [
   ['delFriendComment', (a) => a.delFriendComment(9), 'post', 'user/del_comment', { id: 9 }],
   ['delFriend', (a) => a.delFriend(5), 'post', 'user/del_friend', { id: 5 }],
   // Sign-in and account
+  ['wechatAuth', (a) => a.wechatAuth('wx-code', 12), 'post', P.wechatAuth, { code: 'wx-code', spread_spid: 12 }, visitor],
   ['loginH5', (a) => a.loginH5({ account: 'demo_1', password: 'pw', spread: 12 }), 'post', P.loginH5, { account: 'demo_1', password: 'pw', spread: 12 }, visitor],
   ['loginMobile', (a) => a.loginMobile({ phone: '13800000000', sms_code: '1234' }), 'post', P.loginMobile, { phone: '13800000000', sms_code: '1234' }, visitor],
   ['registerVerify', (a) => a.registerVerify({ phone: '13800000000', type: 'login', key: '', code: '' }), 'post', P.registerVerify, { phone: '13800000000', type: 'login', key: '', code: '' }, visitor],

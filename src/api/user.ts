@@ -60,6 +60,7 @@ import type {
   RegisterRequest,
   SignInAnswer,
   SmsCodeRequest,
+  SpreadId,
   UserInfo,
   VerifyKey,
 } from '@/types/user';
@@ -219,6 +220,11 @@ export function delFriend(id: RecordId) {
 }
 
 /* ---- Sign-in and account: all made before a member is signed in ---- */
+
+/** Trades the code of WeChat's web sign-in for a member sign-in. */
+export function wechatAuth(code: string, spread?: SpreadId) {
+  return userRequest.post<SignInAnswer>(p.wechatAuth, spread === undefined ? { code } : { code, spread_spid: spread }, visitor);
+}
 
 export function loginH5(form: AccountLoginRequest) {
   return userRequest.post<SignInAnswer>(p.loginH5, form, visitor);

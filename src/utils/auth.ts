@@ -6,6 +6,8 @@ import type { SignInAnswer, SpreadId, UserInfo } from '@/types/user';
 import { $Cache } from './cache';
 import { LOGIN_BACK_URL, safeBackUrl } from './login';
 import { isWeixin } from './wechat';
+import { settings } from '@/config';
+import { wechatAuth } from '@/api/user';
 
 /*
  * Sign-in services shared by the sign-in pages, the sign-in prompt and the
@@ -92,8 +94,6 @@ export function keptSpread(): SpreadId | undefined {
 export const WEB_AUTH_STATE_KEY = 'web_auth_state';
 const WEB_AUTH_STATE_LIFETIME = 600;
 
-const NOT_SET_UP = '微信登录未开通';
-
 export interface WebAuthDeps {
   /** The WeChat official account's app id; empty while the deployment has none. */
   appId(): string;
@@ -114,8 +114,8 @@ const browser = {
 };
 
 const defaultWebAuthDeps: WebAuthDeps = {
-  appId: () => '',
-  signIn: () => Promise.reject(NOT_SET_UP),
+  appId: () => settings.wechatAppId,
+  signIn: (code, spread) => wechatAuth(code, spread),
   ...browser,
 };
 

@@ -7,6 +7,7 @@ export const userPaths = {
   // Sign-in and account. POST but for getCaptcha, getCodeApi (GET).
   loginH5: 'login',
   loginMobile: 'login/mobile',
+  wechatAuth: 'wechat/auth',
   registerVerify: 'register/verify',
   register: 'register',
   registerReset: 'register/reset',
