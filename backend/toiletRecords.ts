@@ -1,14 +1,9 @@
+import type { ToiletPlace } from '../src/types/toilet.ts';
 import type { Money } from './records.ts';
 
 /** A toilet as the stand-in keeps it; answered as the app's `ToiletRecord`. */
-export interface StoredToilet {
+export interface StoredToilet extends ToiletPlace {
   wc_id: number;
-  wc_name: string;
-  wc_phone: string;
-  province: string;
-  city: string;
-  area: string;
-  wc_address: string;
   /** GCJ-02 degrees. */
   wc_lat: number;
   wc_long: number;

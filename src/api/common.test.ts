@@ -3,26 +3,9 @@ import * as adminApi from './admin';
 import * as commonApi from './common';
 import * as publicApi from './public';
 
-interface Sent {
-  verb: string;
-  path: string;
-  data: unknown;
-  options: unknown;
-}
-
-const sent = vi.hoisted(() => [] as Sent[]);
-
-vi.mock('@/utils/userRequest', () => {
-  const verb =
-    (name: string) =>
-    (...args: unknown[]) => {
-      const [path, data, options] = args;
-      sent.push({ verb: name, path: path as string, data, options });
-      return Promise.resolve({ status: 200, message: 'ok', data: null });
-    };
-  const userRequest = { get: verb('get'), post: verb('post'), put: verb('put'), delete: verb('delete') };
-  return { userRequest, default: userRequest };
-});
+const rec = await vi.hoisted(async () => (await import('@/testing/clientRecorder')).createClientRecorder());
+vi.mock('@/utils/userRequest', () => rec.module('userRequest'));
+const { sent } = rec;
 
 type Row = [name: string, call: () => unknown, verb: string, path: string, data: unknown, options?: unknown];
 
@@ -49,9 +32,7 @@ const adminRows: Row[] = [
   ['orderVerific', () => adminApi.orderVerific('82716630'), 'post', 'admin/order/verify', { verify_code: '82716630' }],
 ];
 
-beforeEach(() => {
-  sent.length = 0;
-});
+beforeEach(() => rec.reset());
 
 describe.each([
   ['commonApi', commonApi as Record<string, unknown>, commonRows],

@@ -4,31 +4,11 @@ import type { ToiletRecord } from '@/types/toilet';
 import type { AttrTemplateForm, ProductForm, StaffForm, StoreCategoryForm } from '@/types/workbench';
 import * as merApi from './merchant';
 
-interface Sent {
-  verb: string;
-  path: string;
-  data: unknown;
-  options: unknown;
-}
+const rec = await vi.hoisted(async () => (await import('@/testing/clientRecorder')).createClientRecorder());
+vi.mock('@/utils/merRequest', () => rec.module('merRequest'));
+const { sent } = rec;
 
-const sent: Sent[] = [];
-const answer = vi.hoisted(() => ({ next: null as null | (() => Promise<unknown>) }));
-
-vi.mock('@/utils/merRequest', () => {
-  const verb =
-    (name: string) =>
-    (path: string, data?: unknown, options?: unknown) => {
-      sent.push({ verb: name, path, data, options });
-      return answer.next ? answer.next() : Promise.resolve({ status: 200, message: 'ok', data: null });
-    };
-  const merRequest = { get: verb('get'), post: verb('post'), put: verb('put'), delete: verb('delete') };
-  return { merRequest, default: merRequest };
-});
-
-beforeEach(() => {
-  sent.length = 0;
-  answer.next = null;
-});
+beforeEach(() => rec.reset());
 
 type Api = typeof merApi;
 type Row = [name: string, call: (api: Api) => Promise<unknown>, verb: string, path: string, data?: unknown, options?: unknown];
@@ -189,11 +169,11 @@ describe('merApi', () => {
 
   it('should resolve with the answer and reject with the failure unchanged when the client settles', async () => {
     const envelope = { status: 200, message: '', data: { unshipped: 3 } };
-    answer.next = () => Promise.resolve(envelope);
+    rec.resolveWith(envelope);
     await expect(merApi.getStoreOrder()).resolves.toBe(envelope);
 
     const gate = { msg: '商户未登录' };
-    answer.next = () => Promise.reject(gate);
+    rec.rejectWith(gate);
     await expect(merApi.orderDetailApi(1)).rejects.toBe(gate);
   });
 

@@ -1,37 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderPayBody } from '@/types/order';
+import type { SentCall } from '@/testing/clientRecorder';
 import * as orderApi from './order';
 
-interface Sent {
-  verb: string;
-  path: string;
-  data: unknown;
-  options: unknown;
-}
+const rec = await vi.hoisted(async () => (await import('@/testing/clientRecorder')).createClientRecorder());
+vi.mock('@/utils/userRequest', () => rec.module('userRequest'));
+const { sent } = rec;
 
-const sent: Sent[] = [];
-
-vi.mock('@/utils/userRequest', () => {
-  const verb =
-    (name: string) =>
-    (path: string, data?: unknown, options?: unknown) => {
-      sent.push({ verb: name, path, data, options });
-      return Promise.resolve({ status: 200, message: 'ok', data: null });
-    };
-  const userRequest = { get: verb('get'), post: verb('post'), put: verb('put'), delete: verb('delete') };
-  return { userRequest, default: userRequest };
-});
-
-beforeEach(() => {
-  sent.length = 0;
-});
+beforeEach(() => rec.reset());
 
 type Api = typeof orderApi;
 
 const payBody: OrderPayBody = { type: 'routine', is_app: 1 };
 const order = { cart_id: [1, 2], address_id: 3 };
 
-const rows: [string, (api: Api) => Promise<unknown>, Sent][] = [
+const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
   ['createOrder2', (a) => a.createOrder2(order), { verb: 'post', path: 'order/create2', data: order, options: { noAuth: true } }],
   ['getOrder', (a) => a.getOrder({ status: 1 }), { verb: 'post', path: 'order/getOrder', data: { status: 1 }, options: undefined }],
   ['getOrderDetail', (a) => a.getOrderDetail(12), { verb: 'post', path: 'order/getOrderDetail', data: { oid: 12 }, options: undefined }],

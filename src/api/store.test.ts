@@ -1,30 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdOrder, HotOrder, PromotionCheck } from '@/types/merchant';
+import type { SentCall } from '@/testing/clientRecorder';
 import * as storeApi from './store';
 
-interface Sent {
-  verb: string;
-  path: string;
-  data: unknown;
-  options: unknown;
-}
+const rec = await vi.hoisted(async () => (await import('@/testing/clientRecorder')).createClientRecorder());
+vi.mock('@/utils/userRequest', () => rec.module('userRequest'));
+const { sent } = rec;
 
-const sent: Sent[] = [];
-
-vi.mock('@/utils/userRequest', () => {
-  const verb =
-    (name: string) =>
-    (path: string, data?: unknown, options?: unknown) => {
-      sent.push({ verb: name, path, data, options });
-      return Promise.resolve({ status: 200, message: 'ok', data: null });
-    };
-  const userRequest = { get: verb('get'), post: verb('post'), put: verb('put'), delete: verb('delete') };
-  return { userRequest, default: userRequest };
-});
-
-beforeEach(() => {
-  sent.length = 0;
-});
+beforeEach(() => rec.reset());
 
 const page = { page: 2, limit: 20 };
 const form = {
@@ -47,7 +30,7 @@ const noAuth = { noAuth: true };
 
 type Api = typeof storeApi;
 
-const rows: [string, (api: Api) => Promise<unknown>, Sent][] = [
+const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
   ['getSelfMerchant', (a) => a.getSelfMerchant(page), { verb: 'post', path: 'store/merchant/get_self_merchant', data: page, options: undefined }],
   [
     'createVipOrder',

@@ -3,29 +3,8 @@ import type { ToiletRecord } from '@/types/toilet';
 import * as userApi from './user';
 import { userPaths as P } from './paths/user';
 
-const rec = vi.hoisted(() => {
-  interface Sent {
-    verb: string;
-    path: unknown;
-    data: unknown;
-    options: unknown;
-  }
-  const state = {
-    sent: [] as Sent[],
-    reply: { status: 200, message: 'ok', data: null } as unknown,
-    fail: null as string | null,
-  };
-  const verb =
-    (name: string) =>
-    (...args: unknown[]) => {
-      state.sent.push({ verb: name, path: args[0], data: args[1], options: args[2] });
-      return state.fail === null ? Promise.resolve(state.reply) : Promise.reject(state.fail);
-    };
-  const client = { get: verb('get'), post: verb('post'), put: verb('put'), delete: verb('delete') };
-  return { state, client };
-});
-
-vi.mock('@/utils/userRequest', () => ({ userRequest: rec.client, default: rec.client }));
+const rec = await vi.hoisted(async () => (await import('@/testing/clientRecorder')).createClientRecorder());
+vi.mock('@/utils/userRequest', () => rec.module('userRequest'));
 
 type Api = typeof userApi;
 
@@ -169,21 +148,17 @@ const rows: Row[] = [
   ['invoiceDelete', (a) => a.invoiceDelete(6), 'post', P.invoiceDelete, { id: 6 }],
 ];
 
-beforeEach(() => {
-  rec.state.sent.length = 0;
-  rec.state.reply = { status: 200, message: 'ok', data: null };
-  rec.state.fail = null;
-});
+beforeEach(() => rec.reset());
 
 describe('userApi', () => {
   it.each(rows)('should send %s as the table gives it when called', async (_name, call, verb, path, data, options) => {
     const reply = { status: 200, message: '3', data: { any: 1 } };
-    rec.state.reply = reply;
+    rec.resolveWith(reply);
 
     await expect(call(userApi)).resolves.toBe(reply);
 
-    expect(rec.state.sent).toHaveLength(1);
-    const [sent] = rec.state.sent;
+    expect(rec.sent).toHaveLength(1);
+    const [sent] = rec.sent;
     expect(sent.verb).toBe(verb);
     expect(sent.path).toBe(path);
     expect(sent.data).toEqual(data);
@@ -202,14 +177,14 @@ describe('userApi', () => {
   });
 
   it('should let a rejection through untouched when the client fails', async () => {
-    rec.state.fail = '请先登录';
+    rec.rejectWith('请先登录');
     await expect(userApi.getUserUseToilet()).rejects.toBe('请先登录');
   });
 
   it('should send no body at all when asking for the open visit', async () => {
     await userApi.getUserUseToilet();
-    expect(rec.state.sent[0].data).toBeUndefined();
-    expect(rec.state.sent[0].options).toBeUndefined();
+    expect(rec.sent[0].data).toBeUndefined();
+    expect(rec.sent[0].options).toBeUndefined();
   });
 
   it.each([
@@ -220,15 +195,15 @@ describe('userApi', () => {
     const request = { price, use_id: 31 };
     const before = { ...request };
     await userApi.rewardToilet(request);
-    expect(rec.state.sent[0].data).toEqual({ price: sent, use_id: 31, is_app: 1 });
-    expect(typeof (rec.state.sent[0].data as { price: unknown }).price).toBe('number');
+    expect(rec.sent[0].data).toEqual({ price: sent, use_id: 31, is_app: 1 });
+    expect(typeof (rec.sent[0].data as { price: unknown }).price).toBe('number');
     expect(request).toEqual(before);
   });
 
   it('should send a toilet whole and unchanged when saving it', async () => {
     const copy = structuredClone(toilet);
     await userApi.changeToilet(toilet);
-    expect(rec.state.sent[0].data).toEqual(copy);
+    expect(rec.sent[0].data).toEqual(copy);
     expect(toilet).toEqual(copy);
   });
 });

@@ -54,13 +54,8 @@ export function toiletStateOf(value: unknown): ToiletStateCode | null {
   return codeIn(ToiletState, value);
 }
 
-/**
- * A toilet. A new application holds only the nine form fields (no `wc_id`);
- * a loaded toilet carries whatever else the backend sent, and goes back whole
- * when saved.
- */
-export interface ToiletRecord {
-  wc_id?: RecordId;
+/** A toilet's name, phone and address: plain texts on both sides of the wire. */
+export interface ToiletPlace {
   wc_name: string;
   wc_phone: string;
   /** Region names as the region tree gives them. */
@@ -68,6 +63,15 @@ export interface ToiletRecord {
   city: string;
   area: string;
   wc_address: string;
+}
+
+/**
+ * A toilet. A new application holds only the nine form fields (no `wc_id`);
+ * a loaded toilet carries whatever else the backend sent, and goes back whole
+ * when saved.
+ */
+export interface ToiletRecord extends ToiletPlace {
+  wc_id?: RecordId;
   /** Degrees, GCJ-02. */
   wc_lat: number | string;
   wc_long: number | string;

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { navigateTo, redirectTo, reLaunch } from '@/platform/navigation';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import type { TestPlatform } from '@/platform/testing';
 import { useAppStore } from '@/store/app';
+import { freshPlatformEachTest } from '@/testing/freshPlatform';
 import { checkLogin, toLogin } from '@/utils/login';
 import { merRequest } from './merRequest';
 
@@ -47,15 +47,7 @@ function settle(p: Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
   );
 }
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  tp = installTestPlatform();
-  setActivePinia(createPinia());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+freshPlatformEachTest((p) => (tp = p));
 
 describe('sign-in gate', () => {
   it('should send with an empty x-token when noAuth is set and nobody is signed in', async () => {

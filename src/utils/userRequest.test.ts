@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reLaunch } from '@/platform/navigation';
-import { installTestPlatform, type Answer, type TestPlatform } from '@/platform/testing';
+import type { Answer, TestPlatform } from '@/platform/testing';
 import { useAppStore } from '@/store/app';
+import { freshPlatformEachTest } from '@/testing/freshPlatform';
 import { toLogin } from '@/utils/login';
 import { userRequest } from './userRequest';
 
@@ -30,15 +30,7 @@ function answer(a: Answer) {
   tp.answers[URL_PATH] = a;
 }
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  tp = installTestPlatform();
-  setActivePinia(createPinia());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+freshPlatformEachTest((p) => (tp = p));
 
 describe('what goes out', () => {
   beforeEach(() => answer({ status: 200 }));

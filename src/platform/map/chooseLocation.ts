@@ -1,7 +1,7 @@
-import { createApp, h } from 'vue';
+import { h } from 'vue';
 import { settings } from '@/config';
 import { getLocation } from '../location';
-import { interceptBack } from '../navigation';
+import { mountSheet } from './mountSheet';
 
 export interface ChooseLocationOptions {
   /** Where the map opens (GCJ-02); the phone's position, else the default map centre, when left out. */
@@ -45,25 +45,17 @@ export async function chooseLocation(o: ChooseLocationOptions = {}): Promise<Cho
   try {
     const [start, { default: LocationChooser }] = await Promise.all([startPoint(o), import('./LocationChooser.vue')]);
     return await new Promise<ChosenLocation>((resolve, reject) => {
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      let stopBack: () => void = () => undefined;
-      const close = () => {
-        stopBack();
-        app.unmount();
-        host.remove();
-      };
-      const app = createApp({
-        render: () =>
+      const cancel = () => reject({ errMsg: 'chooseLocation:fail cancel' });
+      mountSheet(
+        (close) =>
           h(LocationChooser, {
             ...start,
             address: o.address ?? '',
             onChoose: (place: ChosenLocation) => (close(), resolve(place)),
-            onCancel: () => (close(), reject({ errMsg: 'chooseLocation:fail cancel' })),
+            onCancel: () => (close(), cancel()),
           }),
-      });
-      stopBack = interceptBack(() => (close(), reject({ errMsg: 'chooseLocation:fail cancel' }), true));
-      app.mount(host);
+        cancel,
+      );
     });
   } finally {
     open = false;

@@ -1,5 +1,5 @@
-import { createApp, h } from 'vue';
-import { interceptBack } from '../navigation';
+import { h } from 'vue';
+import { mountSheet } from './mountSheet';
 
 export interface OpenLocationOptions {
   latitude: number;
@@ -19,17 +19,6 @@ export async function openLocation(o: OpenLocationOptions): Promise<void> {
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw { errMsg: 'openLocation:fail invalid point' };
   const { default: LocationSheet } = await import('./LocationSheet.vue');
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    let stopBack: () => void = () => undefined;
-    const close = () => {
-      stopBack();
-      app.unmount();
-      host.remove();
-      resolve();
-    };
-    const app = createApp({ render: () => h(LocationSheet, { ...o, latitude, longitude, onClose: close }) });
-    stopBack = interceptBack(() => (close(), true));
-    app.mount(host);
+    mountSheet((close) => h(LocationSheet, { ...o, latitude, longitude, onClose: () => (close(), resolve()) }), resolve);
   });
 }

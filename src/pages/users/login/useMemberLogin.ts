@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import * as userApi from '@/api/user';
+import { firstFailure, phoneChecks } from '@/components/signin/checks';
 import { $off, $on } from '@/platform/events';
 import { switchTab } from '@/platform/navigation';
 import type { AppSettings } from '@/types/settings';
@@ -9,7 +10,6 @@ import { appSettings } from '@/utils/appSettings';
 import { commitSignIn, HOME_URL, keptSpread, MEMBER_LOGIN_URL, openAfterSignIn, takeLoginBackUrl } from '@/utils/auth';
 import { failureText } from '@/utils/request';
 import { Tips } from '@/utils/util';
-import { checkPhone } from '@/utils/validate';
 import { useSmsCodeRequest } from '@/utils/verifyCode';
 
 /** The two tabs of the member sign-in page. */
@@ -21,17 +21,6 @@ export type LoginTabCode = (typeof LoginTab)[keyof typeof LoginTab];
 
 const ACCOUNT_RULE = /^[A-Za-z0-9_]{5,16}$/;
 const SMS_CODE_RULE = /^[A-Za-z0-9_]+$/;
-
-/** A check's tip, or null when the field passes; the first failing tip stops the sign-in. */
-type Check = () => string | null;
-
-function firstFailure(checks: Check[]): string | null {
-  for (const check of checks) {
-    const tip = check();
-    if (tip) return tip;
-  }
-  return null;
-}
 
 /**
  * Everything the member sign-in page does: the two tabs, their checks, the
@@ -48,10 +37,7 @@ export function useMemberLogin() {
   const logoUrl = ref('');
   const sms = useSmsCodeRequest('login');
 
-  const phoneChecks: Check[] = [
-    () => (account.value ? null : '请输入手机号码'),
-    () => (checkPhone(account.value) ? null : '请输入正确的手机号码'),
-  ];
+  const phoneFieldChecks = phoneChecks(() => account.value);
 
   // ---- logo ----
 
@@ -67,8 +53,7 @@ export function useMemberLogin() {
     $off('update', onUpdate);
   }
 
-  const checkPhoneField = () => firstFailure(phoneChecks);
-  const requestCode = () => sms.requestCode(account.value, checkPhoneField);
+  const requestCode = () => sms.requestCode(account.value, () => firstFailure(phoneFieldChecks));
 
   // ---- sign-in ----
 
@@ -102,7 +87,7 @@ export function useMemberLogin() {
 
   function quickLogin(): Promise<void> | void {
     const tip = firstFailure([
-      ...phoneChecks,
+      ...phoneFieldChecks,
       () => (captcha.value ? null : '请输入验证码'),
       () => (SMS_CODE_RULE.test(captcha.value) ? null : '请输入正确的验证码'),
     ]);
