@@ -131,12 +131,18 @@ describe('news list', () => {
     },
   );
 
-  it('should show a picture preview and open no page when a picture of an ad is tapped', async () => {
+  it('should show a picture preview, open no page and load nothing when the preview is closed', async () => {
     const a = await open({ [NEWS]: feed(headlines(10)), [ADS]: ads([ad(1)]) });
+    const requests = a.platform.requests.length;
     await a.page().findAll('.ad-card__picture')[1].trigger('click');
     await a.settle();
     expect(a.top().route).toBe(ROUTE);
     expect(document.querySelector('.van-image-preview')).not.toBeNull();
+
+    await a.back();
+    expect(a.top().route).toBe(ROUTE);
+    expect(a.platform.requests).toHaveLength(requests);
+    expect(cards(a)).toHaveLength(11);
   });
 
   it.each<[string, Answer]>([
