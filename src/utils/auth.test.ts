@@ -99,4 +99,14 @@ describe('webAuth', () => {
     // A used state cannot sign in twice.
     await expect(web.auth('code-1', 's1')).rejects.toBeTruthy();
   });
+
+  it('should take code and state from before the "#" when WeChat put them there', async () => {
+    await openApp({ userAgent: WECHAT_UA });
+    $Cache.set(WEB_AUTH_STATE_KEY, 's2');
+    const signIn = vi.fn(async () => answer({ token: 'web-token', exp: 600, user: { uid: 1001 } }));
+    const web = createWebAuth({ appId: () => 'wx-app', signIn, returnedQuery: () => ({ code: 'code-2', state: 's2' }) });
+    await web.auth('', '');
+    expect(signIn).toHaveBeenCalledWith('code-2', undefined);
+    expect(useAppStore().isLogin).toBe(true);
+  });
 });

@@ -103,6 +103,11 @@ export interface WebAuthDeps {
   appAddress(): string;
   /** Sends the browser to another address. */
   assign(url: string): void;
+  /**
+   * `code` and `state` as WeChat put them before the "#" of the return
+   * address: it adds its query to the address, not to the route behind "#".
+   */
+  returnedQuery(): { code: string; state: string };
   /** Starts the app again on its entry page; the current entry leaves the history. */
   restart(): Promise<void>;
 }
@@ -110,6 +115,10 @@ export interface WebAuthDeps {
 const browser = {
   appAddress: () => globalThis.location.origin + globalThis.location.pathname,
   assign: (url: string) => globalThis.location.assign(url),
+  returnedQuery: () => {
+    const q = new URLSearchParams(globalThis.location.search);
+    return { code: q.get('code') ?? '', state: q.get('state') ?? '' };
+  },
   restart: () => reLaunch({ url: HOME_URL }),
 };
 
@@ -163,6 +172,7 @@ export function createWebAuth(deps: Partial<WebAuthDeps> = {}): WebAuth {
       );
     },
     async auth(code, state) {
+      if (!code && !state) ({ code, state } = d.returnedQuery());
       const kept = $Cache.has(WEB_AUTH_STATE_KEY) ? $Cache.get(WEB_AUTH_STATE_KEY) : '';
       $Cache.clear(WEB_AUTH_STATE_KEY);
       // A state we did not send is someone else's sign-in being slipped in.

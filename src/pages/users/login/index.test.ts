@@ -5,6 +5,7 @@ import { getCurrentPages } from '@/platform/navigation';
 import builtInLogo from '@/static/images/logo2.svg';
 import { $emit } from '@/platform/events';
 import { useAppStore } from '@/store';
+import type { Answer } from '@/platform/testing';
 import { openApp, type AppDriver } from '@/testing/app';
 import { $Cache } from '@/utils/cache';
 import { LOGIN_BACK_URL } from '@/utils/login';
@@ -13,9 +14,9 @@ import { LOGIN_BACK_URL } from '@/utils/login';
 const ROUTE = '/pages/users/login/index';
 const PHONE = '13800138000';
 
-async function open(o: { storage?: Record<string, unknown> } = {}) {
+async function open(o: { storage?: Record<string, unknown>; answers?: Record<string, Answer> } = {}) {
   const backend = createBackend();
-  const app = await openApp({ backend: backend.app, route: ROUTE, storage: o.storage });
+  const app = await openApp({ backend: backend.app, route: ROUTE, storage: o.storage, answers: o.answers });
   return { backend, app };
 }
 
@@ -156,6 +157,17 @@ describe('member sign-in page', () => {
     await app.settle();
     expect(sentTo(app, '/api/register/verify').at(-1)!.body).toEqual({ phone: PHONE, type: 'login', key, code: kept.code });
     expect(app.toastTitles().at(-1)).toBe('验证码已发送');
+  });
+
+  it('should show the captcha row without a picture and only the refusal when no picture can be had', async () => {
+    const { app } = await open({ answers: { 'GET /api/captcha': 'down' } });
+    await app.type('输入手机号码', '13900000000');
+    await codeButton(app).trigger('click');
+    await app.settle();
+    expect(app.toastTitles()).toEqual(['该手机号未注册']);
+    expect(app.page().find('.login__captcha').exists()).toBe(true);
+    expect(app.page().find('.login__captcha img').exists()).toBe(false);
+    expect(codeButton(app).text()).toBe('获取验证码');
   });
 
   it('should take the logo from the settings and follow each "update"', async () => {

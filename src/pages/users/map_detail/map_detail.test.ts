@@ -221,6 +221,24 @@ describe('toilet detail: the visit', () => {
     expect(backend.state.uses.at(-1)?.price).toBe('0.00');
   });
 
+  it("should pay through wxpay even when the reward's fields name another provider", async () => {
+    const { app, backend } = await openDetail({
+      answersFor: (b) => ({
+        [API + 'reward']: async (req) => {
+          const reply = (await through(b)(req)) as { data: Record<string, unknown> };
+          return { ...reply, data: { ...reply.data, provider: 'alipay' } };
+        },
+      }),
+    });
+    await app.tap('到达');
+    await app.tap('完成');
+    await app.tap('打赏');
+    await app.type('请输入打赏金额', '1');
+    await app.tap('确定');
+    expect(app.toastTitles().at(-1)).toBe('支付成功');
+    expect(backend.state.uses.at(-1)?.price).toBe('1.00');
+  });
+
   it.each([
     ['0', '打赏金额必须大于0'],
     ['1.234', '打赏金额格式有问题'],
@@ -242,7 +260,12 @@ describe('toilet detail: the visit', () => {
     await arrive.trigger('click');
     await app.settle();
     expect(calls('go_to_wc')).toHaveLength(1);
-    await app.tap('完成');
+    const finish = app.page().findAll('.toilet-detail__buttons button')[0];
+    expect(finish.text()).toBe('完成');
+    await finish.trigger('click');
+    await finish.trigger('click');
+    await app.settle();
+    expect(calls('over_wc')).toHaveLength(1);
     await app.tap('打赏');
     await app.type('请输入打赏金额', '1');
     const ok = app.page().find('.reward-window__button');
@@ -266,11 +289,16 @@ describe('toilet detail: the visit', () => {
 
   it("should open the owner's shop after arriving at a merchant's toilet", async () => {
     const { app } = await openDetail({ id: 103, fromMap: true });
+    const lists = () => app.platform.requests.filter((r) => r.url === API + 'get_wc_list').length;
+    // As after a tap on the toilet's row: only the arrival's mark makes the map reload.
+    getCurrentPages()[0].$vm.unRefresh = true;
     await app.tap('到达');
     expect(app.top().url).toBe('/pages/store/home/index?id=2001');
+    const before = lists();
     await app.back();
     await app.back();
     expect(app.top().route).toBe('pages/map/map');
+    expect(lists()).toBe(before + 1);
   });
 
   it('should show 完成 at once for an open visit here, pre-filling its reward', async () => {
@@ -297,6 +325,24 @@ describe('toilet detail: the visit', () => {
       expect(app.toastTitles()).toContain('正在使用其他厕所');
       await app.advance(1500);
       expect(app.top().route).toBe('pages/map/map');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('should go back one page only when the toilet fails and the member is using another', async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = createBackend();
+      backend.state.uses.push({ use_id: 9100, wc_id: 104, uid: 1001, price: '0.00', over_time: '', comment: '', state: 'arrived' });
+      const { token } = backend.state.tokens.issueMember(1001);
+      const app = await openApp({ backend: backend.app, route: '/pages/map/map', storage: { login_status_token: token } });
+      current = app;
+      await app.open('/pages/users/feedback/index');
+      await app.open(DETAIL + 999);
+      expect(app.toastTitles()).toEqual(expect.arrayContaining(['厕所不存在', '正在使用其他厕所']));
+      await app.advance(3000);
+      expect(app.top().route).toBe('pages/users/feedback/index');
     } finally {
       vi.useRealTimers();
     }

@@ -104,6 +104,14 @@ export function useToiletVisit() {
   let generation = 0;
   /** The sign-in the page last loaded for: the prompt's repeated "onLoadFun" loads only for a new one. */
   let loadedFor = '';
+  /** Set once the page has decided to go back: a second reason must not take a second page with it. */
+  let leaving = false;
+
+  function leave(title: string): void {
+    if (leaving) return;
+    leaving = true;
+    Tips({ title }, BACK);
+  }
 
   const picture = computed(() => {
     const img = toiletInfo.value.wc_img;
@@ -163,7 +171,7 @@ export function useToiletVisit() {
       return;
     }
     if (routeId(visit.wc?.wc_id) !== routeId(toiletId.value)) {
-      if (atLoad) Tips({ title: '正在使用其他厕所' }, BACK);
+      if (atLoad) leave('正在使用其他厕所');
       return;
     }
     is_arrive.value = 1;
@@ -178,7 +186,7 @@ export function useToiletVisit() {
     loadedFor = store.token;
     const g = ++generation;
     const id = routeId(toiletId.value);
-    if (id === null) return Tips({ title: '获取厕所详情失败' }, BACK);
+    if (id === null) return leave('获取厕所详情失败');
     commentList.value = [];
     page.value = 1;
     loaded.value = false;
@@ -199,7 +207,7 @@ export function useToiletVisit() {
         loadAdvertisements(g);
       },
       (e: unknown) => {
-        if (g === generation) Tips({ title: failureText(e, '获取厕所详情失败') }, BACK);
+        if (g === generation) leave(failureText(e, '获取厕所详情失败'));
       },
     );
     getUserUseToilet().then(
@@ -363,7 +371,7 @@ export function useToiletVisit() {
       // The payment sheet takes taps of its own: a masked indicator would block it.
       hideLoading();
       try {
-        await requestPayment({ provider: 'wxpay', ...(fields && typeof fields === 'object' ? fields : {}) });
+        await requestPayment({ ...(fields && typeof fields === 'object' ? fields : {}), provider: 'wxpay' });
       } catch {
         Tips({ title: '取消支付' });
         return;
