@@ -69,18 +69,31 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
   // A refresh starts a new generation; answers of an older one are dropped.
   let generation = 0;
   let unloaded = false;
+  /** The last page asked for failed: the next scroll asks for it again. */
+  let retryPage = false;
+  /** The load whose indicator is up, so a dropped answer still takes its own down. */
+  let indicatorOwner = 0;
+  let loads = 0;
   const entry = usePageEntry();
 
   async function getListData(): Promise<void> {
     const gen = generation;
+    const me = ++loads;
     loading.value = true;
     // Under the form that just saved, an indicator would swallow the form's tip.
     const indicator = entry ? entry.visible.value : true;
-    if (indicator) showLoading({ title: '数据加载中' });
-    const hide = () => indicator && hideLoading();
+    if (indicator) {
+      indicatorOwner = me;
+      showLoading({ title: '数据加载中' });
+    }
+    const hide = () => {
+      if (!indicator || indicatorOwner !== me) return;
+      indicatorOwner = 0;
+      hideLoading();
+    };
     try {
       const res = await variant.getList({ page: pageData.page, limit: pageData.limit });
-      if (gen !== generation) return;
+      if (gen !== generation) return hide();
       const rows = Array.isArray(res.data?.list) ? res.data.list : [];
       listData.value.push(...rows);
       const total = Number(res.data?.count);
@@ -89,11 +102,10 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
       hide();
       loading.value = false;
     } catch (e) {
-      if (gen !== generation) return;
+      if (gen !== generation) return hide();
       hide();
       loading.value = false;
-      // The failed page is asked for again on the next scroll.
-      if (pageData.page > 1) pageData.page--;
+      retryPage = true;
       Tips({ title: failureText(e) });
     }
   }
@@ -104,13 +116,16 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
       showToast({ title: '没有更多啦', icon: 'none', duration: 1000 });
       return;
     }
-    pageData.page++;
+    // A failed page, the first one too, is asked for again rather than skipped.
+    if (retryPage) retryPage = false;
+    else pageData.page++;
     void getListData();
   }
 
   function refreshList(): void {
     if (unloaded) return;
     generation++;
+    retryPage = false;
     count.value = UNKNOWN_COUNT;
     pageData.page = 1;
     listData.value = [];

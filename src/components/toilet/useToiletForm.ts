@@ -87,7 +87,6 @@ export function useToiletForm(variant: ToiletFormVariant) {
   let saving = false;
   let saved = false;
   let choosing = false;
-  let uploading = false;
 
   let cityAsked = false;
   async function getCityList(): Promise<void> {
@@ -186,16 +185,17 @@ export function useToiletForm(variant: ToiletFormVariant) {
     }
   }
 
+  // No guard while the picker is open: a browser that never reports a dismissed
+  // picker would leave the tile dead. The upload runs under a masked indicator,
+  // and the callback keeps the form at one photo.
   async function uploadpic(): Promise<void> {
-    if (uploading) return;
-    uploading = true;
     try {
       await variant.uploadPicture((address) => {
         const list = toiletDetail.value.wc_img ?? (toiletDetail.value.wc_img = []);
         if (address && list.length < 1) list.push(address);
       });
-    } finally {
-      uploading = false;
+    } catch {
+      // Nothing picked: no photo.
     }
   }
 

@@ -39,6 +39,7 @@ const pages = (n: number, m = 0) => (req: RecordedRequest) => {
 describe('which list each page asks for', () => {
   it.each([
     ['rewards given', `${PAGE}?type=1`, false, [{ url: CALLS.given, body: { page: 1, limit: 20 } }]],
+    ['rewards given, type read as a number', `${PAGE}?type=01`, false, [{ url: CALLS.given, body: { page: 1, limit: 20 } }]],
     ['rewards of an own toilet', `${PAGE}?type=2&id=106`, false, [{ url: CALLS.received, body: { page: 1, limit: 20, wc_id: '106' } }]],
     ['merchant rewards', `${REWARD}?id=106`, true, [{ url: CALLS.merReward, body: { page: 1, limit: 20, wc_id: '106' } }]],
     ['merchant uses', `${USES}?id=110`, true, [{ url: CALLS.merUses, body: { page: 1, limit: 20, wc_id: '110' } }]],

@@ -8,7 +8,7 @@ import type { ToiletUse } from '@/types/toilet';
 import { toLogin } from '@/utils/login';
 
 /** The first tab's list: rewards the member gave (1) or one own toilet received (2). */
-export const RecordType = { GIVEN: '1', RECEIVED: '2' } as const;
+export const RecordType = { GIVEN: 1, RECEIVED: 2 } as const;
 
 export const SHOP_URL = '/pages/store/home/index?id=';
 
@@ -21,7 +21,8 @@ export function openShop(row: ToiletUse): void {
 export function useRewardRecommend() {
   const store = useAppStore();
   const pager = useRecordPager();
-  const type = ref('');
+  /** The route's `type` as a number; NaN when it has none. */
+  const type = ref(NaN);
   const navCurrent = ref(0);
   const name = ref('');
   const colorType = ref<'' | 'subtract' | 'add'>('');
@@ -60,7 +61,8 @@ export function useRewardRecommend() {
   }
 
   onLoad((query) => {
-    type.value = String(query.type ?? '').trim();
+    const t = String(query.type ?? '').trim();
+    type.value = t === '' ? NaN : Number(t);
     if (!store.isLogin) {
       signedOut.value = true;
       toLogin();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '@/api/paths';
 import { $on } from '@/platform/events';
 import { useAppStore } from '@/store';
+import { env, setPlatformEnv } from '@/platform/env';
 import { wgs84ToGcj02 } from '@/platform/location';
 import { chooser, confirmChooser, fillForm, openAs, pickColumn, pickerColumns, png, sent } from '@/components/toilet/toilet.testSupport';
 import type { AppDriver } from '@/testing/app';
@@ -304,6 +305,18 @@ describe('the photo', () => {
     expect(lastToast()).toBe('请选择jpg、png格式的图片');
     expect(app.platform.requests.some((r) => r.url.includes('upload'))).toBe(false);
     expect(app.text()).toContain('上传图片');
+  });
+
+  it('should open the picker again when an earlier one never reported back', async () => {
+    ({ app } = await openAs(MEMBER.route));
+    // Some browsers say nothing when the picker is dismissed.
+    const pick = env.pickFiles;
+    let dismissed = false;
+    setPlatformEnv({ pickFiles: (o) => (dismissed ? pick(o) : ((dismissed = true), new Promise(() => undefined))) });
+    await app.tap('上传图片');
+    app.platform.files.push([png()]);
+    await app.tap('上传图片');
+    expect(app.page().findAll('.toilet-form__tile img')).toHaveLength(1);
   });
 
   it('should preview the photo when it is tapped', async () => {

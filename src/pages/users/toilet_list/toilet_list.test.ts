@@ -82,13 +82,13 @@ describe('the cards', () => {
   });
 
   it.each([
-    ['member', MEMBER, '打赏记录', 'pages/users/rewardRecommend/rewardRecommend', { type: '2', id: '500' }],
-    ['member', MEMBER, '编辑', 'pages/users/sttled_toilet/sttled_toilet', { id: '500' }],
-    ['merchant', MERCHANT, '打赏记录', 'pages/merchant/toiletReward/toiletReward', { id: '500' }],
-    ['merchant', MERCHANT, '使用记录', 'pages/merchant/wcRecord/wcRecord', { id: '500' }],
-    ['merchant', MERCHANT, '编辑', 'pages/merchant/toiletSttled/toiletSttled', { id: '500' }],
-    ['merchant', MERCHANT, '添加厕所', 'pages/merchant/toiletSttled/toiletSttled', {}],
-  ])('should open its page from the %s list "%s"', async (_side, v, label, route, query) => {
+    ['member', '打赏记录', MEMBER, 'pages/users/rewardRecommend/rewardRecommend', { type: '2', id: '500' }],
+    ['member', '编辑', MEMBER, 'pages/users/sttled_toilet/sttled_toilet', { id: '500' }],
+    ['merchant', '打赏记录', MERCHANT, 'pages/merchant/toiletReward/toiletReward', { id: '500' }],
+    ['merchant', '使用记录', MERCHANT, 'pages/merchant/wcRecord/wcRecord', { id: '500' }],
+    ['merchant', '编辑', MERCHANT, 'pages/merchant/toiletSttled/toiletSttled', { id: '500' }],
+    ['merchant', '添加厕所', MERCHANT, 'pages/merchant/toiletSttled/toiletSttled', {}],
+  ])('should open its page from the %s list "%s"', async (_side, label, v, route, query) => {
     ({ app } = await open(v, owning(1)));
     await app.tap(label);
     expect(app.top().route).toBe(route);
@@ -117,6 +117,38 @@ describe('paging', () => {
     await bottom();
     expect(app.platform.requests.filter((r) => r.url.startsWith(MERCHANT.list)).map((r) => new URLSearchParams(r.url.split('?')[1]).get('page'))).toEqual(['1', '2', '2']);
     expect(cards()).toHaveLength(11);
+  });
+
+  it('should ask for the first page again on the next scroll when it failed', async () => {
+    const backend = owning(3);
+    backend.faults.set({ mode: 'status', status: 400, message: '服务繁忙', path: MEMBER.list, times: 1 });
+    ({ app } = await open(MEMBER, backend));
+    expect(app.toastTitles().at(-1)).toBe('服务繁忙');
+    expect(app.text()).toContain('暂无申请记录，快去申请吧!');
+    await bottom();
+    expect(sent(app, MEMBER.list).map((b) => b.page)).toEqual([1, 1]);
+    expect(cards()).toHaveLength(3);
+  });
+
+  it('should take its indicator down when a page answers after a refresh dropped it', async () => {
+    let release: () => void = () => undefined;
+    const rows = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ wc_id: 500 + (page - 1) * 10 + i, wc_name: `厕所${i}`, status: 1, state: 0 }));
+    const list = (req: { body?: unknown }) => {
+      const page = Number((req.body as { page: number }).page);
+      const answer = { status: 200, data: { count: 11, list: rows(page, page === 1 ? 10 : 1) } };
+      return page === 2 ? new Promise((r) => (release = () => r(answer))) : answer;
+    };
+    ({ app } = await open(MEMBER, owning(11), { ['POST ' + MEMBER.list]: list }));
+    await bottom();
+    expect(app.platform.loadingShown).toBe(true);
+    // The member opens a card's form while page 2 is on its way, and saves it.
+    await app.tap('编辑');
+    expect(app.top().route).toBe('pages/users/sttled_toilet/sttled_toilet');
+    $emit('updateToiletList');
+    await app.settle();
+    release();
+    await app.settle();
+    expect(app.platform.loadingShown).toBe(false);
   });
 
   it('should reload from page 1 when a form announces a save', async () => {
