@@ -271,6 +271,9 @@ export function isTabRoute(route: string): boolean {
 
 export const ENTRY_ROUTE = 'pages/index/index';
 
+/** Pages whose title bar offers no back button: the closed-service page has no control at all. */
+export const NO_BACK_BUTTON: ReadonlySet<string> = new Set(['pages/error/index']);
+
 /** The title a page starts with; the three routes without one draw their own bar. */
 export function initialTitle(r: RouteEntry): string {
   return r.title ?? '';

@@ -97,6 +97,22 @@ const browserHistory = lazy<HistoryAdapter>(() => {
   };
 });
 
+/** The browser's storage; one kept for this visit only where the browser denies it (cookies off). */
+const browserStorage = lazy<KeyValueBackend>(() => {
+  try {
+    if (window.localStorage) return window.localStorage;
+  } catch {
+    // Denied: fall through.
+  }
+  const m = new Map<string, string>();
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, String(v)),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  };
+});
+
 function browserPickFiles(o: { accept: string; multiple: boolean }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -119,16 +135,24 @@ function browserPickFiles(o: { accept: string; multiple: boolean }): Promise<Fil
 }
 
 let vantUi: Promise<UiAdapter> | undefined;
-/** Vant's toast and dialog load on first use, so start-up stays small. */
+/** Vant's toast and dialog load on first use, so start-up stays small. A failed load is tried again next time. */
 function loadVantUi(): Promise<UiAdapter> {
-  return (vantUi ??= import('./vantUi').then((m) => m.vantUi));
+  return (vantUi ??= import('./vantUi').then(
+    (m) => m.vantUi,
+    (e: unknown) => {
+      vantUi = undefined;
+      throw e;
+    },
+  ));
 }
+// Without its code (offline) a toast is lost, and a confirm counts as cancelled: nothing goes ahead unasked.
+const withVantUi = (use: (u: UiAdapter) => void) => void loadVantUi().then(use, () => undefined);
 const deferredVantUi: UiAdapter = {
-  toast: (o) => void loadVantUi().then((u) => u.toast(o)),
-  hideToast: () => void loadVantUi().then((u) => u.hideToast()),
-  loading: (o) => void loadVantUi().then((u) => u.loading(o)),
-  hideLoading: () => void loadVantUi().then((u) => u.hideLoading()),
-  modal: (o) => loadVantUi().then((u) => u.modal(o)),
+  toast: (o) => withVantUi((u) => u.toast(o)),
+  hideToast: () => withVantUi((u) => u.hideToast()),
+  loading: (o) => withVantUi((u) => u.loading(o)),
+  hideLoading: () => withVantUi((u) => u.hideLoading()),
+  modal: (o) => loadVantUi().then((u) => u.modal(o), () => ({ confirm: false, cancel: true })),
 };
 
 function browserLocate(o: { timeout: number; highAccuracy: boolean }) {
@@ -151,7 +175,7 @@ function browserOpenExternal(url: string): void {
 function defaults(): PlatformEnv {
   return {
     get storage() {
-      return window.localStorage;
+      return browserStorage();
     },
     fetch: (...args) => globalThis.fetch(...args),
     get history() {
@@ -190,5 +214,5 @@ export function resetPlatformEnv(): void {
 
 /** Warms the UI pieces when the phone is idle. */
 export function prefetchUi(): void {
-  void loadVantUi();
+  loadVantUi().catch(() => undefined);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { MemoryHistory } from '@/platform/testing';
 import { openApp } from '@/testing/app';
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, parseUrl, setNavigationBarTitle } from './navigation';
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle';
@@ -189,5 +190,115 @@ describe('back after a reload', () => {
     expect(app.top().route).toBe('pages/news_list/index');
     await app.back();
     expect(app.top().route).toBe('pages/index/index');
+  });
+});
+
+describe('history while the stack changes', () => {
+  const stack = () => getCurrentPages().map((p) => p.route);
+
+  async function withTwoPushed() {
+    const app = await openApp();
+    await app.open('/pages/news_list/index');
+    await app.open('/pages/users/login/index');
+    return app;
+  }
+
+  it.each([
+    ['switching tabs', () => switchTab({ url: '/pages/map/map' }), 'pages/map/map'],
+    ['relaunching', () => reLaunch({ url: '/pages/error/index' }), 'pages/error/index'],
+  ])('should fold the history back to one entry when %s with pages pushed', async (_, go, route) => {
+    const app = await withTwoPushed();
+    await go();
+    await app.settle();
+    expect(stack()).toEqual([route]);
+    expect([app.platform.history.index, app.platform.history.hash]).toEqual([0, '/' + route]);
+    // Nothing lies below: the back button leaves the app.
+    await app.back();
+    expect(app.platform.history.leftApp).toBe(true);
+    expect(stack()).toEqual([route]);
+  });
+
+  it('should push and go back as usual after switching tabs with pages pushed', async () => {
+    const app = await withTwoPushed();
+    await switchTab({ url: '/pages/map/map' });
+    await app.open('/pages/news_details/index?id=3');
+    expect(app.platform.history.index).toBe(1);
+    await app.back();
+    expect(stack()).toEqual(['pages/map/map']);
+    expect([app.platform.history.index, app.platform.history.hash]).toEqual([0, '/pages/map/map']);
+    expect(app.platform.history.leftApp).toBe(false);
+  });
+
+  it('should close one page for each of two quick back presses', async () => {
+    const app = await withTwoPushed();
+    app.platform.history.back();
+    app.platform.history.back();
+    await app.settle();
+    expect(stack()).toEqual(['pages/index/index']);
+    expect([app.platform.history.index, app.platform.history.hash]).toEqual([0, '/pages/index/index']);
+  });
+
+  /** Presses the browser's back button right after the app's next own history move is issued. */
+  function pressBackDuringNextMove(history: MemoryHistory) {
+    const go = history.go.bind(history);
+    vi.spyOn(history, 'go').mockImplementationOnce((delta) => {
+      go(delta);
+      history.back();
+    });
+  }
+
+  it('should close the next page and keep the address on the top page when the back button is pressed during the app\'s own back move', async () => {
+    const app = await withTwoPushed();
+    pressBackDuringNextMove(app.platform.history);
+    await navigateBack();
+    await app.settle();
+    expect(stack()).toEqual(['pages/index/index']);
+    expect([app.platform.history.index, app.platform.history.hash]).toEqual([0, '/pages/index/index']);
+    expect(app.platform.history.leftApp).toBe(false);
+    await app.open('/pages/news_list/index');
+    await app.back();
+    expect(stack()).toEqual(['pages/index/index']);
+    expect(app.platform.history.leftApp).toBe(false);
+  });
+
+  it('should keep the tab when the back button is pressed while the app switches tabs with pages pushed', async () => {
+    const app = await withTwoPushed();
+    pressBackDuringNextMove(app.platform.history);
+    await switchTab({ url: '/pages/user/index' });
+    await app.settle();
+    expect(stack()).toEqual(['pages/user/index']);
+    expect([app.platform.history.index, app.platform.history.hash]).toEqual([0, '/pages/user/index']);
+    // The press lands on the tab root, which quits.
+    expect(app.platform.history.leftApp).toBe(true);
+  });
+
+  it('should keep the pages working when the browser refuses a history write', async () => {
+    const app = await openApp();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(app.platform.history, 'push').mockImplementationOnce(() => {
+      throw new DOMException('too many calls', 'SecurityError');
+    });
+    await app.open('/pages/news_list/index');
+    expect(stack()).toEqual(['pages/index/index', 'pages/news_list/index']);
+    await app.open('/pages/users/login/index');
+    expect(app.platform.history.hash).toBe('/pages/users/login/index');
+    await app.back();
+    expect(stack()).toEqual(['pages/index/index', 'pages/news_list/index']);
+    expect(app.platform.history.hash).toBe('/pages/news_list/index');
+  });
+
+  it('should keep refusing without piling up entries when the page refuses every back press', async () => {
+    const app = await openApp();
+    await app.open('/pages/news_list/index');
+    let refuse = true;
+    onBackPressFor(app.top(), () => refuse);
+    await app.back();
+    await app.back();
+    expect(stack()).toEqual(['pages/index/index', 'pages/news_list/index']);
+    expect(app.platform.history.entries).toHaveLength(2);
+    expect([app.platform.history.index, app.platform.history.hash]).toEqual([1, '/pages/news_list/index']);
+    refuse = false;
+    await app.back();
+    expect(stack()).toEqual(['pages/index/index']);
   });
 });

@@ -318,7 +318,7 @@ let historyCollapse = false;
 let expectedPops = 0;
 let unlisten: (() => void) | undefined;
 let syncChain: Promise<void> = Promise.resolve();
-let waitingPop: (() => void) | undefined;
+let waitingPop: ((idx: number | undefined) => void) | undefined;
 
 function stateIdx(s: unknown): number | undefined {
   const v = (s as HistoryState | null)?.brevadi;
@@ -329,17 +329,21 @@ function hashOf(url: string): string {
   return url;
 }
 
+/** Moves through the history and waits for its pop, which sets `histIdx`. */
 function moveHistory(delta: number): Promise<void> {
+  const landing = histIdx + delta;
   return new Promise((resolve) => {
     expectedPops++;
     const t = setTimeout(() => {
-      // Some browsers drop a pop that lands on the same entry.
+      // Some browsers drop a pop that lands on the same entry: take the move as made.
       if (waitingPop === done) waitingPop = undefined;
       expectedPops = Math.max(0, expectedPops - 1);
+      histIdx = landing;
       resolve();
     }, 400);
-    const done = () => {
+    const done = (idx: number | undefined) => {
       clearTimeout(t);
+      histIdx = idx ?? landing;
       resolve();
     };
     waitingPop = done;
@@ -349,28 +353,28 @@ function moveHistory(delta: number): Promise<void> {
 
 function syncHistory(): void {
   if (!unlisten) return;
-  syncChain = syncChain.then(reconcile, reconcile);
+  // A refused history write (browsers throttle them) must not stop later passes or surface as unhandled.
+  syncChain = syncChain.then(reconcile).catch((e: unknown) => console.error(e));
 }
 
 async function reconcile(): Promise<void> {
-  const top = currentPage();
-  if (!top) return;
+  if (!currentPage()) return;
   if (historyCollapse) {
     historyCollapse = false;
-    if (histIdx > base) {
-      await moveHistory(base - histIdx);
-      histIdx = base;
-    }
+    if (histIdx > base) await moveHistory(base - histIdx);
   }
-  const target = base + state.stack.length - 1;
+  // A back press may land while we wait on a move: measure again after it
+  // (that press queued its own pass), rather than assume where we are.
+  let target = base + state.stack.length - 1;
   if (histIdx > target) {
     await moveHistory(target - histIdx);
-    histIdx = target;
+    target = base + state.stack.length - 1;
   }
   while (histIdx < target) {
+    const e = state.stack[histIdx + 1 - base];
+    if (!e) break;
+    env.history.push({ brevadi: histIdx + 1 } satisfies HistoryState, hashOf(e.url));
     histIdx++;
-    const e = state.stack[histIdx - base];
-    env.history.push({ brevadi: histIdx } satisfies HistoryState, hashOf(e.url));
   }
   const now = currentPage();
   if (now) env.history.replace({ brevadi: histIdx } satisfies HistoryState, hashOf(now.url));
@@ -380,10 +384,10 @@ function onPop(s: unknown, hash: string): void {
   if (expectedPops > 0) {
     expectedPops--;
     const idx = stateIdx(s);
-    if (idx !== undefined) histIdx = idx;
     const w = waitingPop;
     waitingPop = undefined;
-    w?.();
+    if (w) w(idx);
+    else if (idx !== undefined) histIdx = idx;
     return;
   }
   const idx = stateIdx(s);

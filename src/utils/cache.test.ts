@@ -136,6 +136,7 @@ describe('$Cache', () => {
     expect($Cache.has('k')).toBe(false);
     expect($Cache.getExpireCahe('k')).toBe(false);
     expect($Cache.clear('k')).toBe(false);
+    expect(() => $Cache.setExpireCahe('k', 10)).not.toThrow();
     expect(() => $Cache.clearOverdue()).not.toThrow();
   });
 

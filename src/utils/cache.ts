@@ -23,6 +23,15 @@ class Cache {
 
   /** Writes the expiry of `key`; a zero lifetime leaves any earlier expiry in place. */
   setExpireCahe(key: string, expire: number = config.EXPIRE): void {
+    try {
+      this.writeExpiry(key, expire);
+    } catch {
+      // A refused write leaves the key as it was.
+    }
+  }
+
+  /** As `setExpireCahe`, but lets a storage fault through so `set` can answer false. */
+  private writeExpiry(key: string, expire: number = config.EXPIRE): void {
     if (!expire) return;
     setStorageSync(key + EXPIRE_SUFFIX, this.time() + expire);
   }
@@ -54,7 +63,7 @@ class Cache {
   set(key: string, data: unknown, expire?: number): boolean {
     try {
       const value = typeof data === 'object' && data !== null ? JSON.stringify(data) : data;
-      this.setExpireCahe(key, expire);
+      this.writeExpiry(key, expire);
       setStorageSync(key, value);
       return true;
     } catch {

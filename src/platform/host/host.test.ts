@@ -65,3 +65,16 @@ describe('page host', () => {
     expect(app.top().route).toBe('pages/index/index');
   });
 });
+
+describe('closed-service page', () => {
+  it('should offer no control and refuse the back action', async () => {
+    const app = await openApp();
+    await reLaunch({ url: '/pages/error/index' });
+    await app.settle();
+    expect(app.page().find('.title-bar__back').exists()).toBe(false);
+    expect(app.page().findAll('button')).toHaveLength(0);
+    expect(app.text()).toContain('网站已关闭');
+    await app.back();
+    expect(app.top().route).toBe('pages/error/index');
+  });
+});

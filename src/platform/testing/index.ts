@@ -14,6 +14,8 @@ export const TEST_ORIGIN = 'http://standin.test';
 export interface MemoryHistory extends HistoryAdapter {
   readonly entries: ReadonlyArray<{ state: unknown; hash: string }>;
   readonly index: number;
+  /** True once a move went before the first entry: a browser would have left the app. */
+  readonly leftApp: boolean;
   /** The browser's back button. */
   back(): void;
 }
@@ -21,6 +23,7 @@ export interface MemoryHistory extends HistoryAdapter {
 export function memoryHistory(startHash = ''): MemoryHistory {
   const entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: startHash }];
   let index = 0;
+  let left = false;
   const listeners = new Set<(s: unknown, h: string) => void>();
   const h: MemoryHistory = {
     get entries() {
@@ -28,6 +31,9 @@ export function memoryHistory(startHash = ''): MemoryHistory {
     },
     get index() {
       return index;
+    },
+    get leftApp() {
+      return left;
     },
     get state() {
       return entries[index].state;
@@ -44,10 +50,11 @@ export function memoryHistory(startHash = ''): MemoryHistory {
       entries[index] = { state, hash };
     },
     go(delta) {
-      const to = Math.min(entries.length - 1, Math.max(0, index + delta));
-      if (to === index) return;
-      // Browsers report history moves asynchronously.
+      // Browsers make history moves later, each from where the one before left them, and report them then.
       queueMicrotask(() => {
+        if (index + delta < 0) left = true;
+        const to = Math.min(entries.length - 1, Math.max(0, index + delta));
+        if (to === index) return;
         index = to;
         for (const l of [...listeners]) l(entries[index].state, entries[index].hash);
       });
