@@ -180,8 +180,12 @@ export function useToiletMap() {
       latitude.value = Number(fix.latitude);
       longitude.value = Number(fix.longitude);
       rebuild();
-      setStorageSync(USER_LATITUDE, fix.latitude);
-      setStorageSync(USER_LONGITUDE, fix.longitude);
+      try {
+        setStorageSync(USER_LATITUDE, fix.latitude);
+        setStorageSync(USER_LONGITUDE, fix.longitude);
+      } catch {
+        // A full storage keeps the old position; the map shows the new one all the same.
+      }
       return;
     }
     const c = fallbackCentre();
