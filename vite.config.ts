@@ -8,9 +8,11 @@ const port = Number(process.env.PORT) || 5173;
 
 // Settings missing from the environment and .env take the example values,
 // so a fresh checkout runs against the stand-in as it is.
-for (const line of readFileSync(new URL('./.env.example', import.meta.url), 'utf8').split('\n')) {
-  const m = line.match(/^([A-Z_]+)=(.*)$/);
-  if (m && process.env[m[1]] === undefined && !existsSync(new URL('./.env', import.meta.url))) process.env[m[1]] = m[2];
+if (!existsSync(new URL('./.env', import.meta.url))) {
+  for (const line of readFileSync(new URL('./.env.example', import.meta.url), 'utf8').split('\n')) {
+    const m = line.match(/^([A-Z_]+)=(.*)$/);
+    if (m && process.env[m[1]] === undefined) process.env[m[1]] = m[2];
+  }
 }
 
 /** Mounts the stand-in backend into the dev and preview servers. */
