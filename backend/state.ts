@@ -7,6 +7,8 @@ import { toilets, uses } from './fixtures/toilets.ts';
 import type { StoredToilet, StoredUse } from './toiletRecords.ts';
 import { advertisements, type StoredAdvertisement } from './fixtures/advertisements.ts';
 import { articleCategories, articles, type StoredArticle, type StoredArticleCategory } from './fixtures/articles.ts';
+import { chat } from './fixtures/chat.ts';
+import type { ChatState } from './chat/conversations.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -32,6 +34,8 @@ export interface BackendState {
   captchas: Map<string, { code: string; expiresAt: number }>;
   /** SMS code requests per phone; after the first one a request needs a picture captcha. */
   smsRequests: Map<string, number>;
+  /** Customer-service conversations and their messages. */
+  chat: ChatState;
 }
 
 export interface StateOptions {
@@ -57,6 +61,7 @@ export function seedState(options: StateOptions): BackendState {
     uploads: new Map(),
     captchas: new Map(),
     smsRequests: new Map(),
+    chat: structuredClone(chat),
   };
 }
 
