@@ -208,15 +208,16 @@ describe('mine page: what shows when', () => {
 describe('mine page: the merchant info gate', () => {
   const complete = { mer_banner: 'b', mer_avatar: 'a', mini_banner: 'm', mer_info: 'i', mer_keyword: 'k', service_phone: '1', lat: 39.9, long: 116.4, mer_address: 'x' };
 
-  it.each([
-    ...GATE_FIELDS.map((f) => [`${f} empty`, { ...complete, [f]: '' }, f] as const),
+  const gateCases: [string, Record<string, unknown>, string | null][] = [
+    ...GATE_FIELDS.map((f): [string, Record<string, unknown>, string] => [`${f} empty`, { ...complete, [f]: '' }, f]),
     ['lat the number 0', { ...complete, lat: 0 }, 'lat'],
     ['long null', { ...complete, long: null }, 'long'],
     ['mer_info false', { ...complete, mer_info: false }, 'mer_info'],
     ['mer_keyword missing', { ...complete, mer_keyword: undefined }, 'mer_keyword'],
     ['lat the text "0"', { ...complete, lat: '0' }, null],
     ['every field set', complete, null],
-  ])('should find %s', (_, info, missing) => {
+  ];
+  it.each(gateCases)('should find %s', (_, info, missing) => {
     expect(missingGateField(info as never)).toBe(missing);
   });
 
