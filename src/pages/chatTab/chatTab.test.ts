@@ -17,7 +17,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openTab(uid: number | null, o: TestPlatformOptions & { backend?: Backend; route?: string } = {}) {
+async function openTab(uid: number | null, o: Omit<TestPlatformOptions, 'backend'> & { backend?: Backend; route?: string } = {}) {
   const backend = o.backend ?? createBackend();
   const storage = uid === null ? {} : { login_status_token: backend.state.tokens.issueMember(uid).token };
   app = await openApp({ ...o, backend: backend.app, route: o.route ?? TAB, storage });
