@@ -6,7 +6,7 @@ import { getMenuList, getUserInfo } from '@/api/user';
 import { isTabRoute } from '@/pages';
 import { setClipboardData } from '@/platform/clipboard';
 import { $off, $on } from '@/platform/events';
-import { currentPage, navigateTo, switchTab, type PageEntry } from '@/platform/navigation';
+import { navigateTo, switchTab, type PageEntry } from '@/platform/navigation';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { useAppStore } from '@/store/app';
@@ -17,6 +17,7 @@ import type { UserInfo } from '@/types/user';
 import type { MerchantOrderChart } from '@/types/workbench';
 import { appSettings } from '@/utils/appSettings';
 import { toLogin } from '@/utils/login';
+import { whileOnTop } from '@/utils/onTop';
 import order1 from '@/static/images/mine/order1.svg';
 import order2 from '@/static/images/mine/order2.svg';
 import order3 from '@/static/images/mine/order3.svg';
@@ -319,11 +320,11 @@ export function useMinePage(entry?: PageEntry) {
     if (!missingGateField(merInfo.value)) return openUrl(url);
     showToast({ title: GATE_TIP, icon: 'none', duration: GATE_TIP_DURATION, mask: true });
     gatePending = true;
+    const follow = whileOnTop(entry, () => openUrl(MERCHANT_INFO_URL));
     gateTimer = setTimeout(() => {
       gatePending = false;
       gateTimer = undefined;
-      // Only while this page is still the one on top.
-      if (!entry || (currentPage() === entry && !entry.unloaded)) openUrl(MERCHANT_INFO_URL);
+      follow();
     }, GATE_DELAY);
   }
 
