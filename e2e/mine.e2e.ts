@@ -2,7 +2,7 @@ import { describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { members } from '@backend/fixtures/accounts';
 import { menus } from '@backend/fixtures/menus';
-import { BASE_URL, PHONE, expect, pageSel, test, type AppPage } from './harness';
+import { BASE_URL, PHONE, expect, pageSel, standIn, test, type AppPage } from './harness';
 
 const MINE = 'pages/user/index';
 const CHAT_TAB = 'pages/chatTab/chatTab';
@@ -168,5 +168,20 @@ describe('customer-service chat', () => {
     } finally {
       await other.context.close();
     }
+  });
+
+  test('should keep the typed text and say why when the backend fails a send', async ({ app }) => {
+    await signIn(app, demo, `${CHAT}?mer_id=2001`);
+    await app.current().locator('.chat[data-live="true"]').waitFor();
+    await standIn.fault({ mode: 'html', path: '/api/user/service/send', times: 1 });
+    await field(app, '请输入内容').fill('网络不好时的消息');
+    await app.current().getByRole('button', { name: '发送', exact: true }).tap();
+    await app.page.locator('.van-toast:visible', { hasText: '系统错误' }).waitFor();
+    expect(await field(app, '请输入内容').inputValue()).toBe('网络不好时的消息');
+    await app.current().getByRole('button', { name: '发送', exact: true }).tap();
+    await expect.poll(() => app.current().locator('.chat__bubble', { hasText: '网络不好时的消息' }).count()).toBe(1);
+    await app.page.reload();
+    await app.shows(CHAT);
+    await expect.poll(() => app.current().locator('.chat__bubble', { hasText: '网络不好时的消息' }).count()).toBe(1);
   });
 });
