@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackend, type Backend } from '@backend/app.ts';
 import type { TestPlatformOptions } from '@/platform/testing';
+import { useAppStore } from '@/store';
 import { openApp, type AppDriver } from '@/testing/app';
 import { hubSockets } from '@/testing/socket';
 import { POLL_WHILE_DOWN } from './chatLink';
@@ -110,6 +111,19 @@ describe('chat page: the member and the merchant', () => {
     // The reconnect comes first (1 s), before any poll (3 s).
     await app.advance(1000);
     expect(texts()).toContain('掉线期间');
+  });
+
+  it('should stop polling once the sign-in has ended', async () => {
+    vi.useFakeTimers();
+    const backend = createBackend();
+    const { app, calls } = await openChat('mer_id=2001', 1001, { backend });
+    backend.chat.setDown(true);
+    await app.settle();
+    useAppStore().LOGOUT();
+    await app.advance(POLL_WHILE_DOWN * 2);
+    const asked = calls('/api/user/service/history').length;
+    await app.advance(POLL_WHILE_DOWN * 5);
+    expect(calls('/api/user/service/history').length).toBe(asked);
   });
 
   it('should page older messages upward', async () => {

@@ -110,6 +110,12 @@ export function useChat() {
   /** What came after the last message held, page by page. */
   async function catchUp(): Promise<void> {
     if (!conv || unloaded) return;
+    if (!store.isLogin) {
+      // The sign-in ended: nothing more is asked until the member signs in again.
+      link?.stop();
+      link = undefined;
+      return;
+    }
     for (let i = 0; i < 10; i++) {
       const res = await fetchHistory(query({ after: lastId(), limit: 50 }));
       if (unloaded) return;
