@@ -142,6 +142,27 @@ describe('mine page: what shows when', () => {
     expect(block('.mine__services').text().includes(label)).toBe(shown);
   });
 
+  it.each([
+    ['the phone line of a member with a phone', 1001, 'TEL：13800138000', 'pages/users/user_info/index'],
+    ['"绑定手机号" of a member without one', 1002, '绑定手机号', 'pages/users/user_phone/index'],
+    ['"全部订单"', 1002, '全部订单', 'pages/users/order_list/index'],
+    ['a shortcut with its status', 1002, '待收货', 'pages/users/order_list/index'],
+    ['a toilet menu entry', 1002, '厕所入驻', 'pages/users/sttled_toilet/sttled_toilet'],
+  ])('should open %s', async (_, uid, text, route) => {
+    const { app } = await openMine({ uid });
+    await app.tap(text);
+    expect(app.top().route).toBe(route);
+    if (text === '待收货') expect(app.top().query).toEqual({ status: '2' });
+  });
+
+  it('should show the default avatar to a member without one, which asks for sign-in', async () => {
+    const { app, block } = await openMine({ uid: 1002 });
+    expect(block('.mine__card').text()).not.toContain('TEL');
+    await block('.mine__avatar').trigger('click');
+    await app.settle();
+    expect(app.page().find('.authorize__panel').exists()).toBe(true);
+  });
+
   it('should hide the followed-shops counter while the shops are hidden', async () => {
     const { block } = await openMine({ prepare: (b) => Object.assign(b.state.settings, { hide_mer_status: 1 }) });
     expect(block('.mine__counters').text()).not.toContain('关注店铺');
