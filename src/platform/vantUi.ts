@@ -6,6 +6,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/dialog/index.css';
 import type { UiAdapter } from './env';
+import { surfaceShown } from './tapGuard';
 
 // Toast marks as pictures, since the icon font is not loaded.
 const mark = (d: string) =>
@@ -43,6 +44,8 @@ export const vantUi: UiAdapter = {
   },
   async modal(o) {
     const open = o.showCancel === false ? showDialog : showConfirmDialog;
+    // The demo payment form opens where the confirm was: a second tap must not pay.
+    surfaceShown();
     try {
       await open({
         title: o.title ?? '',

@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue';
 import { $off, $on } from '@/platform/events';
 import { onLoad, onReachBottom, onUnload, usePageEntry } from '@/platform/lifecycle';
 import { navigateTo } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import type { Envelope } from '@/types/envelope';
 import type { ListPage, PageQuery } from '@/types/page';
@@ -75,6 +76,7 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
   let indicatorOwner = 0;
   let loads = 0;
   const entry = usePageEntry();
+  const scope = usePageScope();
 
   async function getListData(): Promise<void> {
     const gen = generation;
@@ -165,7 +167,7 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
         listData.value = listData.value.filter((r) => r.wc_id !== id);
         // Removing the row alone would leave the paging one row off the backend's
         // pages: reload from page 1 once the tip has been read.
-        Tips({ title: messageOf(res, '删除成功') }, refreshList);
+        Tips({ title: messageOf(res, '删除成功') }, refreshList, scope);
       } catch (e) {
         hideLoading();
         Tips({ title: failureText(e) });
