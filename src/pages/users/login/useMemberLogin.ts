@@ -57,12 +57,22 @@ export function useMemberLogin() {
 
   // ---- sign-in ----
 
-  async function complete(request: Promise<Envelope<SignInAnswer>>): Promise<void> {
+  /*
+   * One sign-in per intent: a second tap while one is out would sign in twice,
+   * and its return would find the remembered page already taken. The page
+   * takes a sign-in again once it has opened the page that follows.
+   */
+  let signingIn = false;
+
+  async function complete(send: () => Promise<Envelope<SignInAnswer>>): Promise<void> {
+    if (signingIn) return;
+    signingIn = true;
     let res: Envelope<SignInAnswer>;
     try {
-      res = await request;
+      res = await send();
       commitSignIn(res.data);
     } catch (e) {
+      signingIn = false;
       return Tips({ title: failureText(e) });
     }
     const target = takeLoginBackUrl(HOME_URL);
@@ -73,6 +83,7 @@ export function useMemberLogin() {
     await openAfterSignIn(target, { self: MEMBER_LOGIN_URL, selfTab: HOME_URL }).catch(() =>
       switchTab({ url: HOME_URL }).catch(() => undefined),
     );
+    signingIn = false;
   }
 
   function accountLogin(): Promise<void> | void {
@@ -82,7 +93,7 @@ export function useMemberLogin() {
       () => (password.value ? null : '请输入密码'),
     ]);
     if (tip) return Tips({ title: tip });
-    return complete(userApi.loginH5({ account: account.value, password: password.value, spread: keptSpread() }));
+    return complete(() => userApi.loginH5({ account: account.value, password: password.value, spread: keptSpread() }));
   }
 
   function quickLogin(): Promise<void> | void {
@@ -92,10 +103,11 @@ export function useMemberLogin() {
       () => (SMS_CODE_RULE.test(captcha.value) ? null : '请输入正确的验证码'),
     ]);
     if (tip) return Tips({ title: tip });
-    return complete(userApi.loginMobile({ phone: account.value, sms_code: captcha.value, spread: keptSpread() }));
+    return complete(() => userApi.loginMobile({ phone: account.value, sms_code: captcha.value, spread: keptSpread() }));
   }
 
   function submit(): Promise<void> | void {
+    if (signingIn) return;
     return current.value === LoginTab.ACCOUNT ? accountLogin() : quickLogin();
   }
 

@@ -76,6 +76,17 @@ describe('the cards', () => {
     expect(app.page().find('.own-toilets__status').exists()).toBe(false);
   });
 
+  it.each([
+    ['opened without a member', false, undefined],
+    ['whose member sign-in lapsed', true, { [MEMBER.list]: { status: 410001, message: '登录已过期，请重新登录' } }],
+  ])('should offer the sign-in, not the empty note, on the member list %s', async (_, member, answers) => {
+    ({ app } = await openAs(MEMBER.route, { member, answers }));
+    expect(app.text()).not.toContain('暂无申请记录');
+    expect(app.text()).toContain('登录后才能查看厕所申请记录');
+    await app.tap('去登录');
+    expect(app.top().route).toBe('pages/users/login/index');
+  });
+
   it('should show the empty note only once a page came back with no rows', async () => {
     ({ app } = await open(MEMBER, owning(0)));
     expect(app.text()).toContain('暂无申请记录，快去申请吧!');
