@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SURFACE_SETTLE_MS, resetTapGuard, surfaceShown } from './tapGuard';
+import { FRESH_PRESS_MS, resetTapGuard, surfaceShown } from './tapGuard';
 import { vantUi } from './vantUi';
 
 /*
@@ -39,12 +39,14 @@ afterEach(() => {
 
 describe('tap guard', () => {
   it.each<[string, number, number, boolean]>([
-    ['a press begun before the surface showed', -10, 400, false],
-    ['a press begun while the surface came in', SURFACE_SETTLE_MS - 50, 400, false],
-    ['a fresh press once the surface is in', SURFACE_SETTLE_MS + 10, 400, true],
-  ])('for %s (pressed at +%i ms, clicked at +%i ms), should land: %s', (_what, pressAfterShow, clickAfterShow, lands) => {
+    ['a press begun before a dialog showed', 0, -10, false],
+    ['a press begun once a dialog showed', 0, 10, true],
+    ['a press begun while a payment form came in', FRESH_PRESS_MS, FRESH_PRESS_MS - 50, false],
+    ['a fresh press once a payment form is in', FRESH_PRESS_MS, FRESH_PRESS_MS + 10, true],
+  ])('for %s (settle %i ms, pressed at +%i ms), should land: %s', (_what, settle, pressAfterShow, lands) => {
+    const clickAfterShow = 400;
     const { el, taps } = button();
-    surfaceShown();
+    surfaceShown(settle);
     const shown = clock;
     clock = shown + pressAfterShow;
     press(el);
@@ -67,7 +69,11 @@ describe('tap guard', () => {
   it("should take the touch's start, not the late mouse press a phone adds after it", () => {
     const { el, taps } = button();
     surfaceShown();
+    clock += 10;
     press(el, 'touchstart');
+    clock += 10;
+    // The touch that began now was under way when the next surface showed.
+    surfaceShown();
     clock += 1000;
     press(el, 'mousedown');
     click(el);
@@ -76,7 +82,7 @@ describe('tap guard', () => {
 
   it('should not pay from the demo form with the second tap of the confirm', async () => {
     // The confirm opened, was answered, and the payment form opens where it was.
-    const answer = vantUi.modal({ title: '演示支付', content: '这是演示环境', confirmText: '支付', cancelText: '取消' });
+    const answer = vantUi.modal({ title: '演示支付', content: '这是演示环境', confirmText: '支付', cancelText: '取消', freshPress: true });
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull());
     const pay = document.querySelector('.van-dialog__confirm') as HTMLElement;
     let settled = false;

@@ -4,19 +4,22 @@ import { getCurrentScope, onScopeDispose, watch } from 'vue';
  * A tap that opened a dialog, sheet or payment form must never land on what
  * opens next in its place: the second tap of a double tap, or a press that
  * was under way while the surface appeared. Every dialog and sheet marks
- * the moment it shows; a click whose press began before that moment, or
- * while the surface was still coming in, is dropped wherever it lands.
+ * the moment it shows; a click whose press began before that moment is
+ * dropped wherever it lands. A payment form also wants a fresh press: one
+ * begun once it has settled in view, since the second tap of a double tap
+ * can begin just after the form took the place of the confirm.
  */
 
-/** How long a surface takes to come in (Vant's transitions): a press begun meanwhile was not aimed at it. */
-export const SURFACE_SETTLE_MS = 250;
+/** How long a payment form takes to come in (Vant's transition): a press begun meanwhile was not aimed at it. */
+export const FRESH_PRESS_MS = 250;
 
 interface GuardTarget {
   addEventListener(type: string, fn: (e: Event) => void, capture: boolean): void;
   removeEventListener(type: string, fn: (e: Event) => void, capture: boolean): void;
 }
 
-let shownAt = -Infinity;
+/** Clicks of presses begun before this time are dropped. */
+let blockBefore = -Infinity;
 /** When the press under way began; -Infinity until one is seen. */
 let pressAt = -Infinity;
 /** Set once the browser reports touches or pointers: its emulated mouse presses come late and say nothing. */
@@ -44,7 +47,7 @@ function onPress(e: Event): void {
 function onClick(e: Event): void {
   // Clicks from the keyboard or from code carry no press (detail 0 or none).
   if (!(Number((e as MouseEvent).detail) > 0)) return;
-  if (pressAt >= shownAt + SURFACE_SETTLE_MS) return;
+  if (pressAt >= blockBefore) return;
   e.preventDefault();
   e.stopImmediatePropagation();
 }
@@ -61,10 +64,13 @@ export function installTapGuard(target: GuardTarget | undefined = typeof window 
   };
 }
 
-/** A dialog, sheet or payment form is showing from now: presses begun before it do not reach anything. */
-export function surfaceShown(): void {
+/**
+ * A dialog, sheet or payment form is showing from now: presses begun before
+ * it (or, with `settleMs`, before it settled in view) do not reach anything.
+ */
+export function surfaceShown(settleMs = 0): void {
   installTapGuard();
-  shownAt = now();
+  blockBefore = Math.max(blockBefore, now() + settleMs);
 }
 
 /** For a component whose surface shows while `shown()` is true (a popup's `show` prop). */
@@ -77,7 +83,7 @@ export function useTapGuard(shown: () => boolean): void {
 export function resetTapGuard(): void {
   uninstall?.();
   uninstall = undefined;
-  shownAt = -Infinity;
+  blockBefore = -Infinity;
   pressAt = -Infinity;
   pointerAware = false;
 }
