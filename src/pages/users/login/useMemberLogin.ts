@@ -3,6 +3,7 @@ import * as userApi from '@/api/user';
 import { firstFailure, phoneChecks } from '@/components/signin/checks';
 import { $off, $on } from '@/platform/events';
 import { switchTab } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import type { AppSettings } from '@/types/settings';
 import type { SignInAnswer } from '@/types/user';
 import type { Envelope } from '@/types/envelope';
@@ -36,6 +37,8 @@ export function useMemberLogin() {
   const captcha = ref('');
   const logoUrl = ref('');
   const sms = useSmsCodeRequest('login');
+  // An answer that comes after the member left the page opens nothing.
+  const scope = usePageScope();
 
   const phoneFieldChecks = phoneChecks(() => account.value);
 
@@ -80,9 +83,13 @@ export function useMemberLogin() {
     password.value = '';
     captcha.value = '';
     sms.clear();
-    await openAfterSignIn(target, { self: MEMBER_LOGIN_URL, selfTab: HOME_URL }).catch(() =>
-      switchTab({ url: HOME_URL }).catch(() => undefined),
-    );
+    let opened: Promise<void> = Promise.resolve();
+    scope.run(() => {
+      opened = openAfterSignIn(target, { self: MEMBER_LOGIN_URL, selfTab: HOME_URL }).catch(() =>
+        switchTab({ url: HOME_URL }).catch(() => undefined),
+      );
+    });
+    await opened;
     signingIn = false;
   }
 
