@@ -70,6 +70,8 @@ export interface PlatformEnv {
   locate(o: { timeout: number; highAccuracy: boolean }): Promise<{ latitude: number; longitude: number; accuracy?: number }>;
   /** Hands an address to the phone: "tel:" for the dialer, "https:" for another app. */
   openExternal(url: string): void;
+  /** Runs background work after the next paint, once the phone is idle. */
+  whenIdle(fn: () => void): void;
 }
 
 function lazy<T>(make: () => T): () => T {
@@ -172,6 +174,17 @@ function browserOpenExternal(url: string): void {
   else window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+function browserWhenIdle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  // A frame, then a task: the content of this turn is painted before anything else starts.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (ric) ric(fn, { timeout: 3000 });
+      else setTimeout(fn, 300);
+    }, 0),
+  );
+}
+
 function defaults(): PlatformEnv {
   return {
     get storage() {
@@ -191,6 +204,7 @@ function defaults(): PlatformEnv {
     pickFiles: browserPickFiles,
     locate: browserLocate,
     openExternal: browserOpenExternal,
+    whenIdle: browserWhenIdle,
   };
 }
 
