@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { alias } from './vite.alias.ts';
 import { standInMiddleware } from './backend/server.ts';
+import { routePreload } from './vite.preload.ts';
 
 const port = Number(process.env.PORT) || 5173;
 
@@ -29,7 +30,8 @@ function standInBackend(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), standInBackend()],
+  // The entry page is ENTRY_ROUTE of src/pages.ts, preloaded for an address without a route.
+  plugins: [vue(), standInBackend(), routePreload('pages/index/index')],
   // Deployment settings are read from these environment names at build time.
   envPrefix: [
     'HTTP_REQUEST_URL',
