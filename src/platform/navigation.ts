@@ -1,5 +1,5 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue';
-import { ENTRY_ROUTE, findRoute, initialTitle, pageLoader, type RouteEntry } from '@/pages';
+import { ENTRY_ROUTE, findRoute, initialTitle, pageLoader, TAB_ROUTES, type RouteEntry } from '@/pages';
 import { env } from './env';
 import PagePlaceholder from './host/PagePlaceholder.vue';
 import { startLoader, type LoaderModule, type Preloaded } from './preload';
@@ -183,8 +183,14 @@ export function pageMounted(entry: PageEntry): void {
   if (entry.visible.value) fire(entry, 'show');
   fire(entry, 'ready');
   void afterContent(entry).then(() => {
-    for (const r of pageDataLoader(entry.route)?.next ?? []) prefetchPage(r);
+    for (const r of nextRoutes(entry)) prefetchPage(r);
   });
+}
+
+/** What a page can open next: its loader's list, and the other tabs from a tab page's tab bar. */
+export function nextRoutes(entry: PageEntry): string[] {
+  const tabs = entry.def.isTabBar ? TAB_ROUTES.filter((r) => r !== entry.route) : [];
+  return [...new Set([...(pageDataLoader(entry.route)?.next ?? []), ...tabs])];
 }
 
 /**
