@@ -28,9 +28,17 @@ function startupFiles(): string[] {
 
 describe('route preload at boot', () => {
   test('should ask for the first page chunk before the entry script can have run', async ({ app }) => {
+    const startup = startupFiles();
+    // The entry's code is held on its way, so only a request made without it can start meanwhile.
+    await app.page.route(
+      (url) => startup.some((f) => f.endsWith('.js') && url.pathname.endsWith(f)),
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 400));
+        await route.continue();
+      },
+    );
     await app.open('pages/news_list/index');
     const files = await loaded(app);
-    const startup = startupFiles();
     const entryArrived = Math.max(...files.filter((f) => startup.includes(f.file) && f.file.endsWith('.js')).map((f) => f.end));
     const page = files.find((f) => /^assets\/news_list-[^/]+\.js$/.test(f.file));
     expect(page, 'the news list chunk').toBeDefined();
