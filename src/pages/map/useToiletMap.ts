@@ -26,7 +26,7 @@ export const FEEDBACK_URL = '/pages/users/feedback/index';
 export const POLICE_NUMBER = '110';
 export const LOCATION_FAILED = '获取定位失败，请确认位置信息权限是否打开';
 
-const LIMIT = LIST_LIMIT;
+
 const ZOOM = 16;
 /** Height of one list row and the list's top inset, in px: a marker tap scrolls by these. */
 export const ROW_HEIGHT = 103;
@@ -89,7 +89,7 @@ export function useToiletMap() {
   const scale = ref(ZOOM);
   const markers = ref<MapRow[]>([]);
   const page = ref(1);
-  const limit = ref(LIMIT);
+  const limit = ref(LIST_LIMIT);
   const loaded = ref(false);
   const loading = ref(false);
   const useToilet = shallowRef<ToiletUse | null>(null);

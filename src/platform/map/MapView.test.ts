@@ -17,8 +17,7 @@ describe('MapView', () => {
       },
     });
     // Leaflet arrives after the mount.
-    await vi.dynamicImportSettled();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(w.findAll('.leaflet-marker-icon').length).toBeGreaterThan(0));
     const icons = w.findAll('.leaflet-marker-icon');
     expect(icons.map((i) => i.attributes('title'))).toEqual(['我的位置', '东单公厕']);
     await icons[1].trigger('click');
