@@ -14,7 +14,8 @@ import { gzipSize, startupFiles } from './startup-size.mjs';
  * mobile run (median of three) and its LCP against a splash-only page of the
  * same run; and the map tab's first switch at 4× CPU slowdown. It reports
  * budgets, it never fails on them. `npm run bench -- map news` measures only
- * the pages whose name or route contains one of the words.
+ * the pages whose name or route contains one of the words; BENCH_KEEP=dir
+ * keeps every Lighthouse report there, to see what holds a page up.
  */
 
 const RUNS = 3;

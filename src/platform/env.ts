@@ -174,15 +174,18 @@ function browserOpenExternal(url: string): void {
   else window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+/** Resolves after the next frame has been painted. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 function browserWhenIdle(fn: () => void): void {
   const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  // A frame, then a task: the content of this turn is painted before anything else starts.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (ric) ric(fn, { timeout: 3000 });
-      else setTimeout(fn, 300);
-    }, 0),
-  );
+  // What this turn drew is painted before anything else starts.
+  void afterPaint().then(() => {
+    if (ric) ric(fn, { timeout: 3000 });
+    else setTimeout(fn, 300);
+  });
 }
 
 function defaults(): PlatformEnv {
