@@ -41,6 +41,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Takes only a press begun once the dialog has settled in view (a payment form). */
+  freshPress?: boolean;
 }
 
 export interface ModalResult {
@@ -84,6 +86,8 @@ export interface PlatformEnv {
   openSocket(url: string): PlatformSocket;
   /** Puts a text on the clipboard; rejects when the browser refuses. */
   copyText(text: string): Promise<void>;
+  /** Runs background work after the next paint, once the phone is idle. */
+  whenIdle(fn: () => void): void;
 }
 
 function lazy<T>(make: () => T): () => T {
@@ -228,6 +232,20 @@ async function browserCopyText(text: string): Promise<void> {
   if (!done) throw new Error('copy refused');
 }
 
+/** Resolves after the next frame has been painted. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+function browserWhenIdle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  // What this turn drew is painted before anything else starts.
+  void afterPaint().then(() => {
+    if (ric) ric(fn, { timeout: 3000 });
+    else setTimeout(fn, 300);
+  });
+}
+
 function defaults(): PlatformEnv {
   return {
     get storage() {
@@ -249,6 +267,7 @@ function defaults(): PlatformEnv {
     openExternal: browserOpenExternal,
     openSocket: browserSocket,
     copyText: browserCopyText,
+    whenIdle: browserWhenIdle,
   };
 }
 

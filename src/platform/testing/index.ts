@@ -2,6 +2,7 @@ import { resetPlatformEnv, setPlatformEnv, type HistoryAdapter, type LoadingOpti
 import { memoryStorage } from '../storage';
 import { resetNavigation } from '../navigation';
 import { resetEvents } from '../events';
+import { resetTapGuard } from '../tapGuard';
 
 /*
  * The phone for tests: in-memory storage and history, a transport that
@@ -244,6 +245,8 @@ export function installTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
       if (tp.clipboardRefuses) throw new Error('copy refused');
       tp.copied.push(text);
     },
+    // Background prefetch is for phones; tests load only what they open.
+    whenIdle: () => undefined,
     ui: {
       toast: (t) => {
         loadingShown = false;
@@ -284,6 +287,7 @@ export function resetTestPlatform(): void {
   }
   resetNavigation();
   resetEvents();
+  resetTapGuard();
   resetPlatformEnv();
   current = undefined;
 }

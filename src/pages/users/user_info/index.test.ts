@@ -19,7 +19,10 @@ afterEach(() => {
 async function openPage(route = PROFILE, o: Omit<TestPlatformOptions, 'backend'> & { backend?: Backend; merchant?: boolean; uid?: number } = {}) {
   const backend = o.backend ?? createBackend();
   const storage: Record<string, unknown> = { login_status_token: backend.state.tokens.issueMember(o.uid ?? 1001).token, user_city: '北京市' };
-  if (o.merchant) storage.mer_login_token = backend.state.tokens.issueMerchant(2001).token;
+  if (o.merchant) {
+    const uid = o.uid ?? 1001;
+    Object.assign(storage, { uid, mer_login_uid: uid, mer_login_token: backend.state.tokens.issueMerchant(2001, uid).token });
+  }
   app = await openApp({ ...o, backend: backend.app, route, storage });
   const calls = (path: string) => app!.platform.requests.filter((r) => r.url.split('?')[0] === path);
   const accounts = () => app!.page().findAll('.profile__account').map((w) => w.text().replace(/\s+/g, ''));
@@ -48,7 +51,7 @@ describe('profile: linked accounts', () => {
     expect(shownAccounts(list, weixin)).toHaveLength(n);
   });
 
-  it('should switch to a linked account once however often it is tapped, keeping the merchant sign-in', async () => {
+  it('should switch to a linked account once however often it is tapped, ending the merchant sign-in of the account left', async () => {
     const { app, calls, accounts } = await openPage(PROFILE, { merchant: true });
     const rows = app.page().findAll('.profile__account');
     await Promise.all([rows[1].trigger('click'), rows[1].trigger('click'), rows[1].trigger('click')]);
@@ -58,7 +61,8 @@ describe('profile: linked accounts', () => {
     const store = useAppStore();
     expect(store.uid).toBe(1003);
     expect(store.userInfo.nickname).toBe('演示会员二号');
-    expect(store.isMerLogin).toBe(true);
+    // The merchant sign-in belonged to the member switched from.
+    expect(store.isMerLogin).toBe(false);
     expect(accounts()).toEqual(['演示会员二号当前账号', '演示会员使用账号']);
     // And back.
     await app.tap('演示会员');
