@@ -61,6 +61,11 @@ describe('mine page: the member card and blocks', () => {
     expect(app.platform.storage.getItem('SUBSCRIBE_MESSAGE')).toBeTruthy();
   });
 
+  it('should take the first showing\'s answers from the calls started with the navigation', async () => {
+    const { calls } = await openMine({ merchant: true });
+    for (const path of ['/api/user', '/api/order/data', '/api/menus', '/mer/info', '/mer/store/order/chart']) expect(calls(path), path).toHaveLength(1);
+  });
+
   it('should show only the card with "请点击授权", zero counters and the footer when signed out, and ask for sign-in', async () => {
     const { app, block, calls } = await openMine({ uid: null });
     expect(block('.mine__card').text()).toContain('请点击授权');

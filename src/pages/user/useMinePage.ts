@@ -6,7 +6,9 @@ import { getMenuList, getUserInfo } from '@/api/user';
 import { isTabRoute } from '@/pages';
 import { setClipboardData } from '@/platform/clipboard';
 import { $off, $on } from '@/platform/events';
-import { navigateTo, switchTab, type PageEntry } from '@/platform/navigation';
+import { navigateTo, switchTab } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
+import { usePreload } from '@/platform/preload';
 import { setStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { useAppStore } from '@/store/app';
@@ -17,12 +19,12 @@ import type { UserInfo } from '@/types/user';
 import type { MerchantOrderChart } from '@/types/workbench';
 import { appSettings } from '@/utils/appSettings';
 import { toLogin } from '@/utils/login';
-import { whileOnTop } from '@/utils/onTop';
 import order1 from '@/static/images/mine/order1.svg';
 import order2 from '@/static/images/mine/order2.svg';
 import order3 from '@/static/images/mine/order3.svg';
 import order4 from '@/static/images/mine/order4.svg';
 import order5 from '@/static/images/mine/order5.svg';
+import type loader from './index.loader';
 
 export const PROFILE_URL = '/pages/users/user_info/index';
 export const PHONE_URL = '/pages/users/user_phone/index';
@@ -106,8 +108,18 @@ export function openUrl(url: unknown): void {
   void open({ url }).catch(() => undefined);
 }
 
-export function useMinePage(entry?: PageEntry) {
+interface MerchantPreload {
+  take(name: 'merInfo'): ReturnType<typeof merApi.getBaseInfo> | undefined;
+  take(name: 'merCounts'): ReturnType<typeof merApi.getStoreOrder> | undefined;
+}
+
+export function useMinePage() {
   const store = useAppStore();
+  const scope = usePageScope();
+  // The first showing takes the calls its loader started with the navigation.
+  const preload = usePreload<typeof loader>();
+  // The loader starts the merchant's calls only while a merchant is signed in, so its answer types lack them.
+  const merchantPreload = preload as unknown as MerchantPreload;
 
   const switches = reactive({ balance_func_status: 0, mer_intention_open: 0, hide_mer_status: 1 });
   const userInfo = shallowRef<UserInfo>({});
@@ -128,7 +140,6 @@ export function useMinePage(entry?: PageEntry) {
   let menusFor: unknown = undefined;
   let menusAsked: { asked: string; done: Promise<unknown> } | undefined;
   let gatePending = false;
-  let gateTimer: ReturnType<typeof setTimeout> | undefined;
 
   const isLogin = computed(() => store.isLogin);
   const hasUid = computed(() => userInfo.value.uid !== undefined && userInfo.value.uid !== null && userInfo.value.uid !== '');
@@ -172,7 +183,7 @@ export function useMinePage(entry?: PageEntry) {
   const current = (asked: string) => asked === store.token && asked === shownFor;
 
   function loadMember(asked: string): Promise<unknown> {
-    return getUserInfo().then(
+    return (preload.take('user') ?? getUserInfo()).then(
       (res) => {
         if (current(asked)) userInfo.value = record<UserInfo>(res.data);
       },
@@ -181,7 +192,7 @@ export function useMinePage(entry?: PageEntry) {
   }
 
   function loadOrderCounts(asked: string): Promise<unknown> {
-    return orderData().then(
+    return (preload.take('counts') ?? orderData()).then(
       (res) => {
         if (!current(asked)) return;
         const d = record<Record<string, unknown>>(res.data);
@@ -202,7 +213,7 @@ export function useMinePage(entry?: PageEntry) {
     if (services.value.length) return Promise.resolve();
     // One request at a time: a second showing while it runs waits for the same answer.
     if (menusAsked?.asked === asked) return menusAsked.done;
-    const done = getMenuList().then(
+    const done = (preload.take('menus') ?? getMenuList()).then(
       (res) => {
         if (!current(asked)) return;
         const d = record<Record<string, unknown>>(res.data);
@@ -229,13 +240,13 @@ export function useMinePage(entry?: PageEntry) {
     const merToken = store.merToken;
     const still = () => current(asked) && store.merToken === merToken;
     return Promise.all([
-      merApi.getBaseInfo().then(
+      (merchantPreload.take('merInfo') ?? merApi.getBaseInfo()).then(
         (res) => {
           if (still()) merInfo.value = record<Partial<MerchantInfo>>(res.data);
         },
         () => undefined,
       ),
-      merApi.getStoreOrder().then(
+      (merchantPreload.take('merCounts') ?? merApi.getStoreOrder()).then(
         (res) => {
           if (still()) merCounts.value = record<Partial<MerchantOrderChart>>(res.data);
         },
@@ -291,7 +302,6 @@ export function useMinePage(entry?: PageEntry) {
 
   function unload(): void {
     $off('update', onUpdate);
-    if (gateTimer !== undefined) clearTimeout(gateTimer);
   }
 
   function onLoadFun(): void {
@@ -320,11 +330,10 @@ export function useMinePage(entry?: PageEntry) {
     if (!missingGateField(merInfo.value)) return openUrl(url);
     showToast({ title: GATE_TIP, icon: 'none', duration: GATE_TIP_DURATION, mask: true });
     gatePending = true;
-    const follow = whileOnTop(entry, () => openUrl(MERCHANT_INFO_URL));
-    gateTimer = setTimeout(() => {
+    // The page's own timer: it opens the merchant info only while this page is on top.
+    scope.later(() => {
       gatePending = false;
-      gateTimer = undefined;
-      follow();
+      openUrl(MERCHANT_INFO_URL);
     }, GATE_DELAY);
   }
 

@@ -3,6 +3,7 @@ import { switchH5Login } from '@/api/common';
 import { cancelUser } from '@/api/public';
 import { getLogout, getUserInfo, userAcc, userEdit } from '@/api/user';
 import { reLaunch } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import { clearStorageSync } from '@/platform/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { useAppStore } from '@/store/app';
@@ -32,6 +33,7 @@ export function nicknameProblem(name: string): string | null {
 
 export function useProfile() {
   const store = useAppStore();
+  const scope = usePageScope();
   const userInfo = shallowRef<UserInfo>({});
   const accounts = shallowRef<LinkedAccount[]>([]);
   const loaded = ref(false);
@@ -132,7 +134,7 @@ export function useProfile() {
     }
     store.LOGOUT();
     store.MERLOGOUT();
-    void reLaunch({ url: HOME_URL }).catch(() => undefined);
+    scope.run(() => void reLaunch({ url: HOME_URL }).catch(() => undefined));
   }
 
   async function deleteAccount(): Promise<void> {
@@ -159,7 +161,7 @@ export function useProfile() {
     store.LOGOUT();
     store.MERLOGOUT();
     showToast({ title: '注销成功', icon: 'none', mask: true, duration: 1150 });
-    setTimeout(() => void reLaunch({ url: HOME_URL }).catch(() => undefined), RELAUNCH_AFTER_DELETE);
+    scope.later(() => void reLaunch({ url: HOME_URL }).catch(() => undefined), RELAUNCH_AFTER_DELETE);
   }
 
   async function save(form: { nickname?: string; avatar?: string }, done: string): Promise<boolean> {
