@@ -315,6 +315,22 @@ describe('mine page: the merchant info gate', () => {
   });
 });
 
+describe('mine page: the banner', () => {
+  it('should move on every 3000 ms, round and round, and open the slide tapped', async () => {
+    vi.useFakeTimers();
+    const { app, block } = await openMine();
+    const on = () => block('.mine__banner').findAll('.banner__dot').findIndex((d) => d.classes('banner__dot--on'));
+    expect(on()).toBe(0);
+    await app.advance(3000);
+    expect(on()).toBe(1);
+    await app.advance(3000);
+    expect(on()).toBe(0);
+    await block('.mine__banner').findAll('.banner__slide')[1].trigger('click');
+    await app.settle();
+    expect(app.top().route).toBe('pages/news_list/index');
+  });
+});
+
 describe('mine page: the download link', () => {
   it('should copy the download link and say so', async () => {
     const { app } = await openMine();
