@@ -131,6 +131,8 @@ export function useMinePage() {
   const banner = shallowRef<MenuLink[]>([]);
   const download = shallowRef<MenuLink | null>(null);
   const orders = ref<OrderShortcut[]>(shortcuts());
+  /** False while a member's first menus are on their way: what lies below them waits, so nothing jumps. */
+  const menusSettled = ref(true);
   const isAuto = ref(false);
   const isShowAuth = ref(false);
 
@@ -210,7 +212,10 @@ export function useMinePage() {
       services.value = [];
       menusFor = store.uid;
     }
-    if (services.value.length) return Promise.resolve();
+    if (services.value.length) {
+      menusSettled.value = true;
+      return Promise.resolve();
+    }
     // One request at a time: a second showing while it runs waits for the same answer.
     if (menusAsked?.asked === asked) return menusAsked.done;
     const done = (preload.take('menus') ?? getMenuList()).then(
@@ -226,7 +231,9 @@ export function useMinePage() {
       () => undefined,
     ).finally(() => {
       if (menusAsked?.done === done) menusAsked = undefined;
+      if (current(asked)) menusSettled.value = true;
     });
+    menusSettled.value = false;
     menusAsked = { asked, done };
     return done;
   }
@@ -294,6 +301,7 @@ export function useMinePage() {
     if (!store.isLogin) {
       shownFor = '';
       clearMember();
+      menusSettled.value = true;
       toLogin();
       return Promise.resolve();
     }
@@ -363,6 +371,7 @@ export function useMinePage() {
     banner,
     download,
     orders,
+    menusSettled,
     isAuto,
     isShowAuth,
     isLogin,
