@@ -2,7 +2,7 @@ import { describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { members } from '@backend/fixtures/accounts';
 import { menus } from '@backend/fixtures/menus';
-import { BASE_URL, PHONE, expect, pageSel, standIn, test, type AppPage } from './harness';
+import { BASE_URL, PHONE, appConsoleErrors, createAppPage, expect, standIn, test, type AppPage } from './harness';
 
 const MINE = 'pages/user/index';
 const CHAT_TAB = 'pages/chatTab/chatTab';
@@ -39,34 +39,7 @@ async function orderCountsOf(page: Page): Promise<Record<string, number>> {
 async function secondPhone(browser: Browser) {
   const context = await browser.newContext({ viewport: PHONE, screen: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   context.setDefaultTimeout(10_000);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return { context, page, errors };
-}
-
-/** An AppPage-like driver over another page, for the second phone. */
-function drive(page: Page): AppPage {
-  const shows = async (route: string) => {
-    await page.locator(pageSel(route)).first().waitFor({ state: 'visible' });
-    await expect.poll(() => page.locator('section.page:visible').count()).toBe(1);
-  };
-  return {
-    page,
-    pageErrors: [],
-    consoleErrors: [],
-    async open(route = '', expectRoute = route || 'pages/index/index') {
-      await page.goto(`${BASE_URL}/${route ? `#/${route}` : ''}`);
-      await shows(expectRoute);
-    },
-    async go(route) {
-      await page.evaluate((h) => void (location.hash = h), `#/${route}`);
-      await shows(route.split('?')[0]);
-    },
-    shows,
-    current: () => page.locator('section.page:visible'),
-    tab: (text) => page.locator('nav.tab-bar [role="tab"]', { hasText: text }),
-  };
+  return { context, app: createAppPage(await context.newPage()) };
 }
 
 describe('mine tab', () => {
@@ -132,7 +105,7 @@ describe('customer-service chat', () => {
   test('should carry texts and pictures between the member and the staff within a second, and show each once after a reload', async ({ app, browser }) => {
     const other = await secondPhone(browser);
     try {
-      const staffApp = drive(other.page);
+      const staffApp = other.app;
       await signIn(app, demo, `${CHAT}?mer_id=2001`);
       await signIn(staffApp, staff, CHAT_TAB);
       await staffApp.current().getByRole('tab', { name: '回复消息' }).tap();
@@ -164,7 +137,7 @@ describe('customer-service chat', () => {
         expect(texts.filter((t) => t === '请问有热水吗？')).toHaveLength(1);
         expect(texts.filter((t) => t === '有的，随时可用。')).toHaveLength(1);
       }
-      expect(other.errors).toEqual([]);
+      expect([...staffApp.pageErrors, ...appConsoleErrors(staffApp.consoleErrors)]).toEqual([]);
     } finally {
       await other.context.close();
     }
