@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import { getChatRecord, getMerHistory, serviceRead, serviceSend } from '@/api/user';
 import { config } from '@/config';
-import { navigateTo, setNavigationBarTitle, type Query } from '@/platform/navigation';
+import { usePageEntry } from '@/platform/lifecycle';
+import { navigateTo, type Query } from '@/platform/navigation';
 import { useAppStore } from '@/store/app';
 import { MSN_TYPE, SEND_TYPE, type ChatHistory, type ChatHistoryQuery, type ChatMessage } from '@/types/member';
 import { failureText } from '@/utils/request';
@@ -37,6 +38,8 @@ export function conversationOf(q: Query): { mer_id: string; uid?: string; side: 
 
 export function useChat() {
   const store = useAppStore();
+  // The title is this page's own, whichever page is on top when the answer comes.
+  const entry = usePageEntry();
   const messages = shallowRef<ChatMessage[]>([]);
   const peerRead = ref(0);
   const more = ref(false);
@@ -89,7 +92,7 @@ export function useChat() {
     const avatar = conv?.side === 'staff' ? h.user?.avatar : h.merchant?.mer_avatar;
     if (name) {
       peer.value = { name, avatar: safePicture(avatar) };
-      if (!unloaded) setNavigationBarTitle({ title: name });
+      if (entry && !unloaded) entry.title.value = name;
     }
   }
 
