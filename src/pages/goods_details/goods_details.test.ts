@@ -304,6 +304,20 @@ describe('goods detail: cart, buying and favourites', () => {
     expect(app.page().find('.goods__badge').text()).toBe('1');
   });
 
+  it('should drop a press on the popup that began before the popup showed', async () => {
+    const { app, sheet, footer, calls } = await openGoods();
+    // The press of the tap that opens the popup; its click carries no press count, the stray one does.
+    globalThis.dispatchEvent(new Event('pointerdown'));
+    await footer().findAll('button').find((b) => b.text() === '立即购买')!.trigger('click');
+    await app.settle();
+    expect(sheet().isVisible()).toBe(true);
+    const buy = sheet().findAll('button').find((b) => b.text() === '立即购买')!;
+    buy.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    await app.settle();
+    expect(calls('user/cart/create')).toHaveLength(0);
+    expect(app.top().route).toBe('pages/goods_details/index');
+  });
+
   it('should ask a visitor to sign in before anything that needs a member', async () => {
     const { app, calls } = await openGoods({ uid: 0 });
     expect(app.text()).toContain('便携免洗抑菌洗手液');
