@@ -48,6 +48,17 @@ async function openGoods(o: Open = {}) {
 }
 
 describe('goods detail: what it shows', () => {
+  it('should ask for the goods, its coupons and the cart count once, beside the page\'s own code', async () => {
+    const { app, calls } = await openGoods({ fromHome: true });
+    expect(app.text()).toContain('便携免洗抑菌洗手液');
+    expect([calls('store/product/detail/1'), calls('coupon/product'), calls('user/cart/count')].map((c) => c.length)).toEqual([1, 1, 1]);
+    // A visitor is not asked for a cart.
+    app.unmount();
+    const visitor = await openGoods({ uid: 0 });
+    expect(visitor.calls('user/cart/count')).toHaveLength(0);
+    expect(visitor.calls('store/product/detail/1')).toHaveLength(1);
+  });
+
   it('should show the goods with its prices, coupons, campaigns, reviews, shop card and cart count', async () => {
     const { app, footer } = await openGoods();
     const text = app.text();
