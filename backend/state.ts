@@ -7,6 +7,7 @@ import { toilets, uses } from './fixtures/toilets.ts';
 import { commentsOfUses, type StoredComment, type StoredToilet, type StoredUse } from './toiletRecords.ts';
 import { advertisements, type StoredAdvertisement } from './fixtures/advertisements.ts';
 import { articleCategories, articles, type StoredArticle, type StoredArticleCategory } from './fixtures/articles.ts';
+import { seedShop, type ShopState } from './shop/index.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -34,6 +35,8 @@ export interface BackendState {
   captchas: Map<string, { code: string; expiresAt: number }>;
   /** SMS code requests per phone; after the first one a request needs a picture captcha. */
   smsRequests: Map<string, number>;
+  /** The shop domain: goods, coupons, reviews, carts, favourites, follows (backend/shop/). */
+  shop: ShopState;
 }
 
 export interface StateOptions {
@@ -60,6 +63,7 @@ export function seedState(options: StateOptions): BackendState {
     uploads: new Map(),
     captchas: new Map(),
     smsRequests: new Map(),
+    shop: seedShop(),
   };
 }
 
