@@ -16,6 +16,7 @@ import { userRoutes } from './routes/user.ts';
 import { memberRoutes, memberMerchantRoutes } from './routes/member.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { ChatHub } from './chat/hub.ts';
+import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -68,12 +69,14 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', toiletOwnerRoutes);
   app.route('/api', toiletRoutes);
   app.route('/api', advertisementRoutes);
+  app.route('/api', shopRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
+  app.route('/__standin', shopControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

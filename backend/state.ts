@@ -9,6 +9,7 @@ import { advertisements, type StoredAdvertisement } from './fixtures/advertiseme
 import { articleCategories, articles, type StoredArticle, type StoredArticleCategory } from './fixtures/articles.ts';
 import { chat } from './fixtures/chat.ts';
 import type { ChatState } from './chat/conversations.ts';
+import { seedShop, type ShopState } from './shop/index.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -38,6 +39,8 @@ export interface BackendState {
   smsRequests: Map<string, number>;
   /** Customer-service conversations and their messages. */
   chat: ChatState;
+  /** The shop domain: goods, coupons, reviews, carts, favourites, follows (backend/shop/). */
+  shop: ShopState;
 }
 
 export interface StateOptions {
@@ -65,6 +68,7 @@ export function seedState(options: StateOptions): BackendState {
     captchas: new Map(),
     smsRequests: new Map(),
     chat: structuredClone(chat),
+    shop: seedShop(),
   };
 }
 

@@ -2,6 +2,8 @@ import type { BackendState } from '../state.ts';
 import { findMember, findMerchant } from '../state.ts';
 import type { MemberAccount } from '../records.ts';
 import { shopOrders } from '../member/orderCounts.ts';
+import { visibleProduct } from '../shop/catalogue.ts';
+import { yuan } from '../shop/money.ts';
 
 /*
  * Customer-service conversations: one per member and merchant, with its
@@ -184,15 +186,12 @@ export interface SendRequest {
   client_key?: unknown;
 }
 
-function productCard(state: BackendState, id: number): ChatMessage['product'] {
-  const products = (state as unknown as { shop?: { products?: unknown } }).shop?.products;
-  const p = Array.isArray(products) ? (products as Record<string, unknown>[]).find((r) => Number(r.product_id) === id) : undefined;
-  return {
-    product_id: id,
-    store_name: typeof p?.store_name === 'string' ? p.store_name : `商品 ${id}`,
-    image: typeof p?.image === 'string' ? p.image : '',
-    price: p?.price !== undefined ? String(p.price) : '',
-  };
+/** The goods as the card shows them, at the lowest price of its combinations; none for goods not on sale. */
+function productCard(state: BackendState, id: number): ChatMessage['product'] | undefined {
+  const p = visibleProduct(state, id);
+  if (!p) return undefined;
+  const lowest = Math.min(...p.skus.map((s) => s.price));
+  return { product_id: id, store_name: p.store_name, image: p.image, price: yuan(lowest) };
 }
 
 function orderCard(state: BackendState, uid: number, id: number): ChatMessage['order'] | undefined {
@@ -239,9 +238,10 @@ export function send(state: BackendState, key: ConversationKey, side: Side, send
     message.msn = raw;
   } else if (type === MSN_TYPE.GOODS) {
     const id = Number(raw);
-    if (!Number.isInteger(id) || id <= 0) return refuse('商品不存在');
+    const product = Number.isInteger(id) && id > 0 ? productCard(state, id) : undefined;
+    if (!product) return refuse('商品不存在');
     message.msn = String(id);
-    message.product = productCard(state, id);
+    message.product = product;
   } else if (type === MSN_TYPE.ORDER) {
     const id = Number(raw);
     const order = Number.isInteger(id) && id > 0 ? orderCard(state, key.uid, id) : undefined;

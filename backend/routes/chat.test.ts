@@ -113,6 +113,7 @@ describe('stand-in: customer-service conversations', () => {
     ['a text over 500 characters', { msn: '好'.repeat(501), msn_type: 1 }, '消息最多500个字'],
     ['a picture from elsewhere', { msn: 'https://evil.example/x.png', msn_type: 3 }, '图片不正确'],
     ['an order that is not the member’s', { msn: '77', msn_type: 5 }, '订单不存在'],
+    ['goods that are not on sale', { msn: '999', msn_type: 4 }, '商品不存在'],
     ['an unknown type', { msn: 'x', msn_type: 9 }, '消息类型不正确'],
   ])('should refuse %s', async (_, msg, text) => {
     const { call } = stand();

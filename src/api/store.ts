@@ -17,7 +17,7 @@ import type {
 } from '@/types/merchant';
 import type { Envelope } from '@/types/envelope';
 import type { ListPage, PageQuery } from '@/types/page';
-import type { CollectRecord, ProductRecord } from '@/types/shop';
+import type { CartAddBody, CollectRecord, GoodsCoupon, GoodsDetailAnswer, ProductRecord, ReplyKind, ReplyListAnswer } from '@/types/shop';
 import { paths } from './paths';
 
 
@@ -156,4 +156,42 @@ export function getCollectUserList(q: PageQuery) {
 
 export function collectDel(key: CollectKey) {
   return userRequest.post<unknown>(paths.store.collectDel, key);
+}
+
+export function collectAdd(key: CollectKey) {
+  return userRequest.post<unknown>(paths.store.collectAdd, key);
+}
+
+/** Goods with its combinations and what its detail page shows around it. */
+export function getProductDetail(id: Id) {
+  return withId(id, (seg) => userRequest.get<GoodsDetailAnswer>(paths.store.getProductDetail + seg, undefined, { noAuth: true }));
+}
+
+export interface ReplyQuery extends PageQuery {
+  type: ReplyKind;
+}
+
+/** Reviews of goods by kind, with the counts of every kind. */
+export function getReplyList(id: Id, q: ReplyQuery) {
+  return withId(id, (seg) => userRequest.get<ReplyListAnswer>(paths.store.getReplyList + seg, q, { noAuth: true }));
+}
+
+/** The coupons offered with goods; `issue` marks those the member holds. */
+export function getProductCoupons(productId: Id) {
+  return userRequest.get<GoodsCoupon[]>(paths.store.getProductCoupons, { product_id: productId }, { noAuth: true });
+}
+
+/** Claims a coupon offered with these goods. */
+export function receiveCoupon(couponId: Id, productId: Id) {
+  return withId(couponId, (seg) => userRequest.post<unknown>(paths.store.receiveCoupon + seg, { product_id: productId }));
+}
+
+/** Puts a line into the cart, or with `is_new` 1 a buy-now line; answers its `cart_id`. */
+export function postCartAdd(body: CartAddBody) {
+  return userRequest.post<{ cart_id: number | string }>(paths.store.cartAdd, body);
+}
+
+/** The number of pieces in the member's cart. */
+export function getCartCounts() {
+  return userRequest.get<{ count: number | string }>(paths.store.getCartCounts);
 }

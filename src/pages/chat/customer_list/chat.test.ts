@@ -153,13 +153,15 @@ describe('chat page: the member and the merchant', () => {
   });
 
   it('should offer the goods the member came from as a card, once', async () => {
-    const { app, calls } = await openChat('mer_id=2001&uid=1001&productId=12&combinationId=3');
+    const { app, backend, calls } = await openChat('mer_id=2001&uid=1001&productId=1&combinationId=3');
     await app.tap('发送商品');
-    expect(calls('/api/user/service/send').at(-1)?.body).toMatchObject({ msn_type: 4, msn: '12' });
-    expect(app.page().find('.chat__card').text()).toContain('商品 12');
+    expect(calls('/api/user/service/send').at(-1)?.body).toMatchObject({ msn_type: 4, msn: '1' });
+    const name = backend.state.shop.products[0].store_name;
+    expect(app.page().find('.chat__card').text()).toContain(name);
+    expect(app.page().find('.chat__card-price').text()).toMatch(/^¥\d+\.\d{2}$/);
     expect(app.text()).not.toContain('发送商品');
-    await app.tap('商品 12');
-    expect(app.top().url).toBe('/pages/goods_details/index?id=12');
+    await app.tap(name);
+    expect(app.top().url).toBe('/pages/goods_details/index?id=1');
   });
 
   it('should send emoji as their own messages', async () => {

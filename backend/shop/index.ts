@@ -1,0 +1,41 @@
+import { campaigns, cartLines, coupons, favourites, follows, products, reviews, userCoupons } from '../fixtures/shop.ts';
+import type {
+  StoredCampaign,
+  StoredCartLine,
+  StoredCoupon,
+  StoredFavourite,
+  StoredFollow,
+  StoredProduct,
+  StoredReview,
+  StoredUserCoupon,
+} from './records.ts';
+
+/*
+ * The shop domain: one set of records that the member and the merchant
+ * sides both read. Each concern has its file beside this one; handlers in
+ * backend/routes/ check the caller and call them.
+ */
+export interface ShopState {
+  products: StoredProduct[];
+  campaigns: StoredCampaign[];
+  coupons: StoredCoupon[];
+  userCoupons: StoredUserCoupon[];
+  reviews: StoredReview[];
+  favourites: StoredFavourite[];
+  follows: StoredFollow[];
+  cart: StoredCartLine[];
+}
+
+export function seedShop(): ShopState {
+  return structuredClone({ products, campaigns, coupons, userCoupons, reviews, favourites, follows, cart: cartLines });
+}
+
+/** A refusal the handler answers with its text. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+/** The next id after the largest one in use, never below `floor`. */
+export function nextId<T>(rows: readonly T[], id: (row: T) => number, floor: number): number {
+  return rows.reduce((max, r) => Math.max(max, id(r)), floor) + 1;
+}
