@@ -154,6 +154,7 @@ describe('chat page: the member and the merchant', () => {
 
   it('should offer the goods the member came from as a card, once', async () => {
     const { app, backend, calls } = await openChat('mer_id=2001&uid=1001&productId=1&combinationId=3');
+    expect(app.page().find('.chat__offer-text').text()).toBe(backend.state.shop.products[0].store_name);
     await app.tap('发送商品');
     expect(calls('/api/user/service/send').at(-1)?.body).toMatchObject({ msn_type: 4, msn: '1' });
     const name = backend.state.shop.products[0].store_name;

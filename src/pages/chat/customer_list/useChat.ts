@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
+import { getProductDetail } from '@/api/store';
 import { getChatRecord, getMerHistory, serviceRead, serviceSend } from '@/api/user';
 import { config } from '@/config';
 import { usePageEntry } from '@/platform/lifecycle';
@@ -51,6 +52,8 @@ export function useChat() {
   const live = ref(false);
   const peer = shallowRef<{ name: string; avatar: string }>({ name: '', avatar: '' });
   const goodsId = ref('');
+  /** The goods the member came from, as the offer to send shows them. */
+  const goods = shallowRef<{ name: string; image: string; price: string } | null>(null);
   const orderId = ref('');
   const isShowAuth = ref(false);
 
@@ -167,6 +170,15 @@ export function useChat() {
     conv = conversationOf(q);
     goodsId.value = /^\d+$/.test(q.productId ?? '') ? q.productId : '';
     orderId.value = /^\d+$/.test(q.orderId ?? '') ? q.orderId : '';
+    if (goodsId.value) {
+      getProductDetail(goodsId.value).then(
+        (res) => {
+          const info = res.data?.storeInfo;
+          if (info && !unloaded) goods.value = { name: String(info.store_name ?? ''), image: safePicture(info.image), price: info.price !== undefined ? String(info.price) : '' };
+        },
+        () => undefined,
+      );
+    }
     if (!conv) {
       failed.value = '会话不存在';
       return;
@@ -281,6 +293,7 @@ export function useChat() {
     live,
     peer,
     goodsId,
+    goods,
     orderId,
     isShowAuth,
     isOwn,
