@@ -85,6 +85,16 @@ describe('order confirmation: groups and figures', () => {
     expect(shop.find('.confirm__subtotal').text()).toBe('共3件 小计￥59.70');
     expect(total()).toBe('合计: ￥156.70');
     expect(page().findAll('.confirm__take')).toHaveLength(1);
+
+    // A store from the pick-up list comes back as the group's pick-up point.
+    await app.tap('选择门店');
+    expect(app.top().route).toBe('pages/users/goods_details_store/index');
+    expect(app.top().query.mer_id).toBe('2001');
+    await app.page().findAll('.stores__row').find((r) => r.text().includes('国贸店'))!.trigger('click');
+    await app.settle();
+    expect(app.top().route).toBe('pages/users/order_confirm/index');
+    expect(group('便民生活馆').find('.confirm__take').text()).toContain('便民生活馆（国贸店）');
+    expect(group('便民生活馆').find('.confirm__take').text()).toContain('北京市朝阳区建国门外大街 1 号 B1 层');
   });
 
   it('should change the group\'s and the page\'s figures with the coupon chosen, and drop it again', async () => {

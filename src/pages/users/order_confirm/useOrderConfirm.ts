@@ -288,7 +288,7 @@ export function useOrderConfirm() {
   function onShow(): void {
     if (!shown) return void (shown = true);
     // Back from a page that may have changed the member's addresses: an address gone falls back to the default.
-    if (pageState.value !== 'ready' || submitting.value) return;
+    if (pageState.value !== 'ready' || submitting.value || repricing.value) return;
     void reprice({}, true).then((ok) => {
       if (!ok && sel.addressId !== null && !unloaded) void reprice({ addressId: null });
     });
