@@ -1,6 +1,5 @@
 import type { BackendState } from '../state.ts';
-import type { TakeSettings } from '../../src/types/merchant.ts';
-import type { TakeStore } from '../../src/types/checkout.ts';
+import type { PickupStore, TakeSettings } from '../../src/types/merchant.ts';
 import { openMerchant, takeInfo } from './merchants.ts';
 
 /*
@@ -48,7 +47,7 @@ const offersPickup = (state: BackendState, merId: number) => {
 };
 
 /** One page of stores; `merId` keeps to one merchant's. */
-export function takeStorePage(state: BackendState, o: { merId: number | null; at: Position | null; page: number; limit: number }): TakeStore[] {
+export function takeStorePage(state: BackendState, o: { merId: number | null; at: Position | null; page: number; limit: number }): PickupStore[] {
   const rows = state.shop.takeStores
     .filter((s) => offersPickup(state, s.mer_id) && (o.merId === null || s.mer_id === o.merId))
     .map((s) => ({ s, km: o.at ? distanceKm(o.at, s) : null }))

@@ -35,20 +35,6 @@ export interface CheckoutCoupon extends UserCoupon {
   mer_id: number | string;
 }
 
-/** A store where an order can be picked up. */
-export interface TakeStore {
-  store_id: number | string;
-  mer_id: number | string;
-  name: string;
-  address?: string;
-  detailed_address?: string;
-  phone?: string;
-  image?: string;
-  latitude?: number | string;
-  longitude?: number | string;
-  range?: number | string | null;
-}
-
 /** One merchant's part of the order confirmation. */
 export interface CheckoutGroup {
   mer_id: number | string;

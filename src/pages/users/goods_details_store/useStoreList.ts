@@ -7,7 +7,7 @@ import { openLocation } from '@/platform/map/openLocation';
 import { currentPage, navigateBack, type Query } from '@/platform/navigation';
 import { isDialable, makePhoneCall } from '@/platform/phone';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import type { TakeStore } from '@/types/checkout';
+import type { PickupStore } from '@/types/merchant';
 import { error } from '@/utils/dialog';
 import { failureText, quietly } from '@/utils/request';
 
@@ -26,7 +26,7 @@ const stored = (key: string): number | null => {
 };
 
 /** "距离 1.20千米" while the store's distance is known, else "查看地图". */
-export function rangeText(s: TakeStore): string {
+export function rangeText(s: PickupStore): string {
   const r = s.range;
   return r !== undefined && r !== null && String(r).trim() !== '' ? `距离${r}千米` : '查看地图';
 }
@@ -43,7 +43,7 @@ export function useStoreList() {
   const loading = ref(false);
   const loaded = ref(false);
   const failText = ref('');
-  const storeList = ref<TakeStore[]>([]);
+  const storeList = ref<PickupStore[]>([]);
   const merId = ref('');
   let unloaded = false;
   let chosen = false;
@@ -109,18 +109,18 @@ export function useStoreList() {
     }
   }
 
-  function choose(s: TakeStore): void {
+  function choose(s: PickupStore): void {
     if (chosen || !onTop()) return;
     chosen = true;
     $emit('handClick', { address: s });
     quietly(navigateBack());
   }
 
-  function call(s: TakeStore): void {
+  function call(s: PickupStore): void {
     if (isDialable(s.phone)) makePhoneCall({ phoneNumber: s.phone }).catch(() => undefined);
   }
 
-  function showMap(s: TakeStore): void {
+  function showMap(s: PickupStore): void {
     const latitude = Number(s.latitude);
     const longitude = Number(s.longitude);
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import RegionPicker from '@/components/RegionPicker.vue';
 import { createBackend, type Backend } from '@backend/app.ts';
 import type { TestPlatformOptions } from '@/platform/testing';
 import { openApp, type AppDriver } from '@/testing/app';
@@ -12,6 +13,7 @@ afterEach(() => {
   current?.unmount();
   current = undefined;
   delete appSettings.balance_func_status;
+  vi.useRealTimers();
 });
 
 interface Open extends TestPlatformOptions {
@@ -166,9 +168,38 @@ describe('order confirmation: addresses', () => {
   });
 });
 
+describe('order confirmation: an address added on the way', () => {
+  it('should come back as a new confirmation with the new address chosen and the choices made kept', async () => {
+    vi.useFakeTimers();
+    const { app, group, rowOf } = await openConfirm();
+    await rowOf(group('便民生活馆'), '配送方式')!.trigger('click');
+    await app.settle();
+    await app.wrapper.find('.delivery').findAll('button').find((b) => b.text().includes('到店自提'))!.trigger('click');
+    await app.wrapper.find('.delivery').findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+    await app.settle();
+    await app.tap('张三');
+    await app.wrapper.find('.address-window').findAll('button').find((b) => b.text() === '添加新地址')!.trigger('click');
+    await app.settle();
+    expect(app.top().route).toBe('pages/users/user_address/index');
+    await app.type('请输入姓名', '王五');
+    await app.type('请输入联系电话', '13700001234');
+    app.wrapper.findAllComponents(RegionPicker).at(-1)!.vm.$emit('confirm', { province: '北京市', city: '北京市', area: '朝阳区', city_id: 110100 });
+    await app.type('请填写具体地址', '建国路 1 号');
+    await app.tap('立即保存');
+    const checks = () => app.platform.requests.filter((r) => r.url === '/api/order/check').length;
+    const before = checks();
+    await app.advance(1000);
+    // Only the new confirmation prices: the older one below is not on top.
+    expect(checks()).toBe(before + 1);
+    expect(app.top().route).toBe('pages/users/order_confirm/index');
+    expect(app.page().find('.confirm__who').text()).toContain('王五');
+    expect(rowOf(group('便民生活馆'), '配送方式')!.text()).toContain('到店自提');
+  });
+});
+
 describe('order confirmation: submitting', () => {
   it('should create the order once and be replaced by the created order', async () => {
-    const { app, backend, page } = await openConfirm({ route: '' });
+    const { app, backend, page } = await openConfirm();
     const settle = page().find('.confirm__settle');
     await settle.trigger('click');
     await settle.trigger('click');

@@ -7,7 +7,8 @@ import { openLocation } from '@/platform/map/openLocation';
 import { currentPage, getCurrentPages, navigateTo, redirectTo, type Query } from '@/platform/navigation';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useAppStore } from '@/store';
-import type { CheckoutAnswer, CheckoutCoupon, CheckoutGroup, CheckoutPayType, CheckoutRequest, OrderCreateRequest, TakeStore } from '@/types/checkout';
+import type { CheckoutAnswer, CheckoutCoupon, CheckoutGroup, CheckoutPayType, CheckoutRequest, OrderCreateRequest } from '@/types/checkout';
+import type { PickupStore } from '@/types/merchant';
 import type { CartItem, InvoiceRecord } from '@/types/shop';
 import type { UserInfo } from '@/types/user';
 import { appSettings } from '@/utils/appSettings';
@@ -361,9 +362,9 @@ export function useOrderConfirm() {
   function onStoreChosen(payload: unknown): void {
     const mer = storeFor;
     storeFor = '';
-    const chosen = (payload as { address?: TakeStore } | undefined)?.address;
+    const chosen = (payload as { address?: PickupStore } | undefined)?.address;
     if (!mer || !chosen || unloaded) return;
-    if (String(chosen.mer_id) !== mer) return Tips({ title: '请选择该店铺的门店' });
+    if (String(chosen.mer_id) !== mer || chosen.store_id === undefined) return Tips({ title: '请选择该店铺的门店' });
     void reprice({ takes: { ...sel.takes, [mer]: 1 }, stores: { ...sel.stores, [mer]: chosen.store_id } });
   }
 
