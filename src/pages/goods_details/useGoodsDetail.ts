@@ -39,19 +39,26 @@ export interface GoodsFirst {
   cartCount: number | null;
 }
 
+/** Answers already under way (a page loader's), taken in place of the calls they stand for. */
+export interface GoodsEarly {
+  detail?: ReturnType<typeof getProductDetail>;
+  coupons?: ReturnType<typeof getProductCoupons>;
+  count?: ReturnType<typeof getCartCounts>;
+}
+
 /**
  * The goods detail's first loads: the goods, its coupons and, for a member,
  * the cart count, all at once. Rejects with a text when there are no goods
  * to show; the coupons and the count only add to them.
  */
-export async function loadGoodsFirst(id: number, signedIn: boolean): Promise<GoodsFirst> {
+export async function loadGoodsFirst(id: number, signedIn: boolean, early: GoodsEarly = {}): Promise<GoodsFirst> {
   const [detail, coupons, cartCount] = await Promise.all([
-    getProductDetail(id).then((r) => r.data),
-    getProductCoupons(id).then(
+    (early.detail ?? getProductDetail(id)).then((r) => r.data),
+    (early.coupons ?? getProductCoupons(id)).then(
       (r) => (Array.isArray(r.data) ? r.data : []),
       () => [],
     ),
-    signedIn ? getCartCounts().then((r) => countOf(r.data?.count), () => null) : Promise.resolve(null),
+    signedIn ? (early.count ?? getCartCounts()).then((r) => countOf(r.data?.count), () => null) : Promise.resolve(null),
   ]);
   if (!detail || typeof detail !== 'object' || !detail.storeInfo || typeof detail.storeInfo !== 'object') throw GONE_TEXT;
   return { detail, coupons, cartCount };
