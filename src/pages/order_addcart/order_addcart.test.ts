@@ -131,6 +131,17 @@ describe('cart: lines and totals', () => {
   });
 });
 
+describe('cart: loading', () => {
+  it('should ask once on opening, the navigation\'s answer serving the page, and afresh when shown again', async () => {
+    const { app, calls } = await openCart({ lines: [[2, '2-1', 1]] });
+    expect(calls('user/cart/lst')).toHaveLength(1);
+    await app.tap('抽纸');
+    expect(app.top().route).toBe('pages/goods_details/index');
+    await app.back();
+    expect(calls('user/cart/lst')).toHaveLength(2);
+  });
+});
+
 describe('cart: manage mode, invalid lines and ordering', () => {
   it('should delete the selected lines after asking, and collect them keeping them', async () => {
     const { app, backend, ids, lineOf } = await openCart({

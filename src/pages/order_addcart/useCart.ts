@@ -1,8 +1,9 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { HotGoods } from '@/components/recommend.vue';
 import { cartCollect, cartDel, changeCartNum, clearInvalidCart, getCartCoupons, getCartList, getProductHot, receiveCoupon } from '@/api/store';
-import { usePageEntry } from '@/platform/lifecycle';
-import { currentPage, navigateTo } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
+import { usePreload } from '@/platform/preload';
+import { navigateTo } from '@/platform/navigation';
 import { showModal } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { CartGroup, CartListAnswer } from '@/types/checkout';
@@ -11,11 +12,14 @@ import { appSettings } from '@/utils/appSettings';
 import { Add, Mul } from '@/utils/h';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/util';
+import type loader from './order_addcart.loader';
+import { HOT_LIMIT } from './order_addcart.loader';
+
+export { HOT_LIMIT };
 
 export const CONFIRM_URL = '/pages/users/order_confirm/index?cartId=';
 export const SHOP_URL = '/pages/store/home/index?id=';
 export const GOODS_URL = '/pages/goods_details/index?id=';
-export const HOT_LIMIT = 10;
 export const NOTHING_CHOSEN = '请选择产品';
 
 type CartCoupon = GoodsCoupon & { product_id: number | string };
@@ -35,11 +39,13 @@ export function totalOf(lines: readonly CartItem[]): string {
   return lines.reduce((sum, l) => Add(sum, Mul(linePrice(l), count(l.cart_num))), 0).toFixed(2);
 }
 
-/** The cart's first loads, fetched together: its lines and the first page of hot goods (which only adds). */
-export async function loadCartFirst(): Promise<{ cart: CartListAnswer; hot: HotGoods[] | null }> {
+type CartPreload = ReturnType<typeof usePreload<typeof loader>>;
+
+/** The cart's first loads, fetched together (the loader's answers when the navigation started them). */
+export async function loadCartFirst(preload?: CartPreload): Promise<{ cart: CartListAnswer; hot: HotGoods[] | null }> {
   const [cart, hot] = await Promise.all([
-    getCartList().then((r) => r.data),
-    getProductHot(1, HOT_LIMIT).then(
+    (preload?.take('cart') ?? getCartList()).then((r) => r.data),
+    (preload?.take('hot') ?? getProductHot(1, HOT_LIMIT)).then(
       (r) => listOf<HotGoods>(r.data?.list),
       () => null,
     ),
@@ -55,7 +61,8 @@ interface Stepper {
 
 export function useCart() {
   const store = useAppStore();
-  const entry = usePageEntry();
+  const scope = usePageScope();
+  const preload = usePreload<typeof loader>();
 
   const cartList = reactive<CartListAnswer>({ valid: [], invalid: [] });
   const loaded = ref(false);
@@ -79,7 +86,7 @@ export function useCart() {
   let unloaded = false;
   let loadedFor = '';
 
-  const onTop = () => !unloaded && (!entry || currentPage() === entry);
+  const onTop = () => !unloaded && scope.onTop();
 
   const validLines = computed(() => cartList.valid.flatMap((g) => g.list));
   const chosenLines = computed(() => validLines.value.filter((l) => selected.has(idOf(l))));
@@ -111,7 +118,7 @@ export function useCart() {
     const g = ++generation;
     loadedFor = store.token ?? '';
     try {
-      const first = await loadCartFirst();
+      const first = await loadCartFirst(preload);
       if (g !== generation || unloaded) return;
       take(first.cart);
       if (first.hot) {
@@ -130,8 +137,10 @@ export function useCart() {
   }
 
   /** Shown again (back from goods or the confirmation): the cart may have changed. */
+  let shown = false;
   function onShow(): void {
     busy.leaving = false;
+    if (!shown) return void (shown = true);
     if (store.isLogin && loadedFor) void load();
   }
 

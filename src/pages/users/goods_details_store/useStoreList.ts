@@ -1,10 +1,10 @@
 import { reactive, ref } from 'vue';
 import { storeListApi } from '@/api/store';
 import { $emit } from '@/platform/events';
-import { usePageEntry } from '@/platform/lifecycle';
 import { getLocation } from '@/platform/location';
 import { openLocation } from '@/platform/map/openLocation';
-import { currentPage, navigateBack, type Query } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
+import { navigateBack, type Query } from '@/platform/navigation';
 import { isDialable, makePhoneCall } from '@/platform/phone';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { PickupStore } from '@/types/merchant';
@@ -37,7 +37,7 @@ export function rangeText(s: PickupStore): string {
  * "handClick" and goes back to it.
  */
 export function useStoreList() {
-  const entry = usePageEntry();
+  const scope = usePageScope();
   const position = reactive({ user_latitude: 0, user_longitude: 0, known: false });
   const page = ref(1);
   const loading = ref(false);
@@ -50,7 +50,7 @@ export function useStoreList() {
   /** The first page waits for the position; the bottom asks only after it. */
   let started = false;
 
-  const onTop = () => !unloaded && (!entry || currentPage() === entry);
+  const onTop = () => !unloaded && scope.onTop();
 
   function open(query: Query): void {
     merId.value = /^\d+$/.test(query.mer_id ?? '') ? query.mer_id : '';

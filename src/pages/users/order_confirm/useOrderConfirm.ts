@@ -2,9 +2,10 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { orderConfirm, orderCreate } from '@/api/order';
 import { getUserInfo } from '@/api/user';
 import { $off, $on } from '@/platform/events';
-import { exposeToPages, usePageEntry } from '@/platform/lifecycle';
+import { exposeToPages } from '@/platform/lifecycle';
 import { openLocation } from '@/platform/map/openLocation';
-import { currentPage, getCurrentPages, navigateTo, redirectTo, type Query } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
+import { getCurrentPages, navigateTo, redirectTo, type Query } from '@/platform/navigation';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { CheckoutAnswer, CheckoutCoupon, CheckoutGroup, CheckoutPayType, CheckoutRequest, OrderCreateRequest } from '@/types/checkout';
@@ -106,7 +107,7 @@ interface Choices {
 
 export function useOrderConfirm() {
   const store = useAppStore();
-  const entry = usePageEntry();
+  const scope = usePageScope();
 
   const pageState = ref<'loading' | 'ready' | 'failed'>('loading');
   const failText = ref('');
@@ -148,7 +149,7 @@ export function useOrderConfirm() {
   /** The group whose store the pick-up store list chooses. */
   let storeFor = '';
 
-  const onTop = () => !unloaded && (!entry || currentPage() === entry);
+  const onTop = () => !unloaded && scope.onTop();
 
   const cartInfo = computed(() => preview.value?.cartInfo ?? []);
   const orderType = computed(() => preview.value?.order_type);
@@ -197,7 +198,7 @@ export function useOrderConfirm() {
 
   /** A newer confirmation for the same lines carries on with what the one below it chose. */
   function inherit(): void {
-    const below = getCurrentPages().filter((p) => p !== entry && p.route === CONFIRM_ROUTE);
+    const below = getCurrentPages().filter((p) => p !== scope.page && p.route === CONFIRM_ROUTE);
     const choices = (below.at(-1)?.$vm as { checkoutChoices?: () => Choices } | undefined)?.checkoutChoices?.();
     if (!choices || choices.cartId !== cartId.value) return;
     sel.takes = { ...choices.takes };

@@ -3,8 +3,8 @@ import { getCity } from '@/api/common';
 import { editAddress, getAddressDetail } from '@/api/user';
 import type { ChosenRegion } from '@/components/regionPicker';
 import { $emit } from '@/platform/events';
-import { usePageEntry } from '@/platform/lifecycle';
-import { currentPage, navigateBack, navigateTo, setNavigationBarTitle, type Query } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
+import { navigateBack, navigateTo, setNavigationBarTitle, type Query } from '@/platform/navigation';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { RegionTree } from '@/types/region';
@@ -43,7 +43,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
  */
 export function useAddressForm() {
   const store = useAppStore();
-  const entry = usePageEntry();
+  const scope = usePageScope();
 
   const cartId = ref('');
   const pinkId = ref('0');
@@ -61,9 +61,8 @@ export function useAddressForm() {
   const saving = ref(false);
   let left = false;
   let unloaded = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const onTop = () => !unloaded && (!entry || currentPage() === entry);
+  const onTop = () => !unloaded && scope.onTop();
 
   async function loadRecord(): Promise<void> {
     if (!id.value) return;
@@ -166,8 +165,8 @@ export function useAddressForm() {
     hideLoading();
     id.value = savedId;
     Tips({ title: editing ? '修改成功' : '添加成功', icon: 'success' });
-    // Stays blocked until the page has moved on.
-    timer = setTimeout(() => handOn(savedId), HAND_BACK_DELAY);
+    // Stays blocked until the page has moved on; the follow-up dies with the page.
+    scope.later(() => handOn(savedId), HAND_BACK_DELAY);
   }
 
   function handOn(savedId: number): void {
@@ -188,7 +187,6 @@ export function useAddressForm() {
 
   function dispose(): void {
     unloaded = true;
-    clearTimeout(timer);
   }
 
   return {

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { delAddress as deleteAddress, getAddressList, setAddressDefault } from '@/api/user';
-import { usePageEntry } from '@/platform/lifecycle';
-import { currentPage, navigateTo, redirectTo, type Query } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
+import { navigateTo, redirectTo, type Query } from '@/platform/navigation';
 import { showModal } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { AddressRecord } from '@/types/shop';
@@ -21,7 +21,7 @@ export const ADDRESS_LIMIT = 20;
  */
 export function useAddressList() {
   const store = useAppStore();
-  const entry = usePageEntry();
+  const scope = usePageScope();
 
   const addressList = ref<AddressRecord[]>([]);
   const page = ref(1);
@@ -36,7 +36,7 @@ export function useAddressList() {
   let unloaded = false;
   let shown = false;
 
-  const onTop = () => !unloaded && (!entry || currentPage() === entry);
+  const onTop = () => !unloaded && scope.onTop();
   const key = (a: AddressRecord) => String(a.address_id);
 
   async function getList(): Promise<void> {
