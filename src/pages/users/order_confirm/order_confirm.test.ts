@@ -225,6 +225,20 @@ describe('order confirmation: submitting', () => {
     expect(shopOrder.is_pack).toBe(2);
   });
 
+  it('should send the invoice title chosen for a merchant', async () => {
+    const title = { user_receipt_id: 3, receipt_type: 1, receipt_title_type: 2, receipt_title: '北京某某科技有限公司', duty_paragraph: '91110000MA01' };
+    const { app, backend, page, group, rowOf } = await openConfirm({ answers: { 'GET /api/user/receipt/lst': { status: 200, data: [title] } } });
+    await rowOf(group('自营'), '开具发票')!.trigger('click');
+    await app.settle();
+    await app.wrapper.find('.invoice-window').findAll('.invoice-window__row').at(0)!.trigger('click');
+    await app.settle();
+    expect(rowOf(group('自营'), '开具发票')!.text()).toContain('北京某某科技有限公司');
+    expect(rowOf(group('便民生活馆'), '开具发票')!.text()).toContain('不开发票');
+    await page().find('.confirm__settle').trigger('click');
+    await app.settle();
+    expect(backend.state.shop.orders.map((o) => o.receipt?.receipt_title ?? null)).toEqual([null, '北京某某科技有限公司']);
+  });
+
   it('should keep the page and its input when the backend refuses, and allow another try', async () => {
     const { app, backend, page, group } = await openConfirm();
     await group('自营').find('textarea').setValue('放门口');

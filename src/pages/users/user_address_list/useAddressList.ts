@@ -51,7 +51,7 @@ export function useAddressList() {
       addressList.value = [...addressList.value, ...list];
       page.value++;
       loaded.value = list.length < ADDRESS_LIMIT;
-      loadTitle.value = loaded.value ? '我也是有底线的' : '加载更多';
+      loadTitle.value = loaded.value ? '已全部加载' : '加载更多';
     } catch (e) {
       if (g !== generation || unloaded) return;
       loadTitle.value = failureText(e, '加载失败');
