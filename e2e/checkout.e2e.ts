@@ -167,14 +167,20 @@ describe('checkout', () => {
       body: JSON.stringify({ product_id: 4, product_attr_unique: '4-1', cart_num: 1, is_new: 0, product_type: 0 }),
     });
     const cartId = ((await add.json()) as { data: { cart_id: number } }).data.cart_id;
+    const creates: string[] = [];
+    app.page.on('request', (r) => void (r.url().includes('/api/order/create') && creates.push(r.url())));
     await app.open(`${CONFIRM}?cartId=${cartId}`, CONFIRM);
     const settle = app.current().getByRole('button', { name: '立即结算' });
     await settle.waitFor({ state: 'visible' });
     const box = (await settle.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    await Promise.all([app.page.touchscreen.tap(x, y), app.page.touchscreen.tap(x, y), app.page.touchscreen.tap(x, y)]);
+    await expect.poll(() => app.current().locator('.confirm__total').textContent()).toBe('合计: ￥97.00');
+    // One right after the other, as fast as a finger: the page does not wait between them.
+    for (let i = 0; i < 3; i++) await app.page.touchscreen.tap(x, y);
     await app.shows(CREATED);
+    // The page sent one create; the stand-in would answer a second with the first order anyway.
+    expect(creates).toHaveLength(1);
     const payments = await control(`orders/${DEMO_UID}`);
     expect(payments).toHaveLength(1);
     expect(payments[0].orders).toHaveLength(1);
