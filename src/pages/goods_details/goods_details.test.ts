@@ -48,6 +48,17 @@ async function openGoods(o: Open = {}) {
 }
 
 describe('goods detail: what it shows', () => {
+  it('should ask for the goods, its coupons and the cart count once, beside the page\'s own code', async () => {
+    const { app, calls } = await openGoods({ fromHome: true });
+    expect(app.text()).toContain('便携免洗抑菌洗手液');
+    expect([calls('store/product/detail/1'), calls('coupon/product'), calls('user/cart/count')].map((c) => c.length)).toEqual([1, 1, 1]);
+    // A visitor is not asked for a cart.
+    app.unmount();
+    const visitor = await openGoods({ uid: 0 });
+    expect(visitor.calls('user/cart/count')).toHaveLength(0);
+    expect(visitor.calls('store/product/detail/1')).toHaveLength(1);
+  });
+
   it('should show the goods with its prices, coupons, campaigns, reviews, shop card and cart count', async () => {
     const { app, footer } = await openGoods();
     const text = app.text();
@@ -302,6 +313,20 @@ describe('goods detail: cart, buying and favourites', () => {
     expect(backend.state.shop.cart.find((l) => l.cart_id === cartId)).toMatchObject({ uid: 1001, is_new: 1, product_attr_unique: '1-1', cart_num: 1 });
     await app.back();
     expect(app.page().find('.goods__badge').text()).toBe('1');
+  });
+
+  it('should drop a press on the popup that began before the popup showed', async () => {
+    const { app, sheet, footer, calls } = await openGoods();
+    // The press of the tap that opens the popup; its click carries no press count, the stray one does.
+    globalThis.dispatchEvent(new Event('pointerdown'));
+    await footer().findAll('button').find((b) => b.text() === '立即购买')!.trigger('click');
+    await app.settle();
+    expect(sheet().isVisible()).toBe(true);
+    const buy = sheet().findAll('button').find((b) => b.text() === '立即购买')!;
+    buy.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    await app.settle();
+    expect(calls('user/cart/create')).toHaveLength(0);
+    expect(app.top().route).toBe('pages/goods_details/index');
   });
 
   it('should ask a visitor to sign in before anything that needs a member', async () => {

@@ -4,8 +4,9 @@ import { attrTexts, chooseFirst, clampQuantity, countOf, emptySpec, isSoldOut, s
 import { routeId } from '@/pages/map/toiletFields';
 import { withoutSelfClosingBr } from '@/pages/news_details/useReadingPage';
 import { ENTRY_ROUTE } from '@/pages';
-import { usePageEntry } from '@/platform/lifecycle';
-import { currentPage, getCurrentPages, navigateBack, navigateTo, switchTab, type Query } from '@/platform/navigation';
+import { getCurrentPages, navigateBack, navigateTo, switchTab, type Query } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
+import { usePreload } from '@/platform/preload';
 import { appLink } from '@/platform/share';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useAppStore } from '@/store';
@@ -15,6 +16,7 @@ import { appSettings } from '@/utils/appSettings';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { isWeixin, wechatEvevt } from '@/utils/wechat';
+import type loader from './index.loader';
 
 export const GOODS_DETAIL_URL = '/pages/goods_details/index?id=';
 export const REPLY_LIST_URL = '/pages/users/goods_comment_list/index?product_id=';
@@ -43,7 +45,8 @@ export interface GoodsFirst {
 export interface GoodsEarly {
   detail?: ReturnType<typeof getProductDetail>;
   coupons?: ReturnType<typeof getProductCoupons>;
-  count?: ReturnType<typeof getCartCounts>;
+  /** null: asked for a visitor. */
+  count?: Promise<Awaited<ReturnType<typeof getCartCounts>> | null>;
 }
 
 /**
@@ -58,7 +61,7 @@ export async function loadGoodsFirst(id: number, signedIn: boolean, early: Goods
       (r) => (Array.isArray(r.data) ? r.data : []),
       () => [],
     ),
-    signedIn ? (early.count ?? getCartCounts()).then((r) => countOf(r.data?.count), () => null) : Promise.resolve(null),
+    signedIn ? (early.count ?? getCartCounts()).then((r) => (r ? countOf(r.data?.count) : null), () => null) : Promise.resolve(null),
   ]);
   if (!detail || typeof detail !== 'object' || !detail.storeInfo || typeof detail.storeInfo !== 'object') throw GONE_TEXT;
   return { detail, coupons, cartCount };
@@ -70,7 +73,8 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function useGoodsDetail() {
   const store = useAppStore();
-  const entry = usePageEntry();
+  const scope = usePageScope();
+  const preload = usePreload<typeof loader>();
 
   const id = ref<number | null>(null);
   const pageState = ref<GoodsPageState>('loading');
@@ -111,13 +115,10 @@ export function useGoodsDetail() {
 
   // A newer load drops the answers of an older one; an unloaded page takes none.
   let generation = 0;
-  let unloaded = false;
+  const unloaded = () => !scope.alive();
   /** The sign-in the page last loaded for: the prompt's "onLoadFun" reloads only for a new one. */
   let loadedFor = '';
-  let bounceTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** Follow-ups only while this page is the one on top. */
-  const onTop = () => !unloaded && (!entry || currentPage() === entry);
+  let bounces = 0;
 
   function take(first: GoodsFirst): void {
     const d = first.detail;
@@ -155,10 +156,11 @@ export function useGoodsDetail() {
     if (pageState.value !== 'ready') pageState.value = 'loading';
     loadedFor = store.token ?? '';
     try {
-      const first = await loadGoodsFirst(goods, store.isLogin);
-      if (g === generation && !unloaded) take(first);
+      // The first load takes what the page loader started with the navigation; later ones ask afresh.
+      const first = await loadGoodsFirst(goods, store.isLogin, { detail: preload.take('detail'), coupons: preload.take('coupons'), count: preload.take('count') });
+      if (g === generation && !unloaded()) take(first);
     } catch (e) {
-      if (g !== generation || unloaded || pageState.value === 'ready') return;
+      if (g !== generation || unloaded() || pageState.value === 'ready') return;
       failText.value = failureText(e, GONE_TEXT);
       pageState.value = failText.value === GONE_TEXT ? 'gone' : 'failed';
     }
@@ -179,7 +181,7 @@ export function useGoodsDetail() {
     const g = generation;
     try {
       const n = countOf((await getCartCounts()).data?.count);
-      if (g === generation && !unloaded) CartCount.value = n;
+      if (g === generation && !unloaded()) CartCount.value = n;
     } catch {
       // The badge keeps what it showed.
     }
@@ -264,10 +266,10 @@ export function useGoodsDetail() {
       cartId = routeId(res.data?.cart_id);
     } catch (e) {
       busy.line = false;
-      if (!unloaded) Tips({ title: failureText(e, '添加失败') });
+      if (!unloaded()) Tips({ title: failureText(e, '添加失败') });
       return;
     }
-    if (unloaded || g !== generation) return;
+    if (unloaded() || g !== generation) return;
     attr.cartAttr = false;
     if (!buyNow) {
       busy.line = false;
@@ -281,7 +283,7 @@ export function useGoodsDetail() {
       return Tips({ title: '系统错误' });
     }
     // Stays blocked until the member comes back to this page.
-    if (onTop()) quietly(navigateTo({ url: CONFIRM_URL + cartId }));
+    if (scope.onTop()) scope.run(() => quietly(navigateTo({ url: CONFIRM_URL + cartId })));
     else busy.line = false;
   }
 
@@ -289,9 +291,11 @@ export function useGoodsDetail() {
   const goBuy = () => addLine(true);
 
   function bounce(): void {
-    clearTimeout(bounceTimer);
+    const mine = ++bounces;
     animated.value = 1;
-    bounceTimer = setTimeout(() => (animated.value = 0), BOUNCE_MS);
+    scope.later(() => {
+      if (mine === bounces) animated.value = 0;
+    }, BOUNCE_MS);
   }
 
   // --- favourites and coupons ---------------------------------------------------------
@@ -347,7 +351,7 @@ export function useGoodsDetail() {
   // --- leaving the page ---------------------------------------------------------------
 
   function open_(url: string): void {
-    if (onTop()) quietly(navigateTo({ url }));
+    scope.run(() => quietly(navigateTo({ url })));
   }
 
   function returns(): void {
@@ -436,7 +440,7 @@ export function useGoodsDetail() {
       const { drawPoster } = await import('@/platform/poster');
       posterImage.value = await drawPoster({ picture: String(info.image ?? ''), name: String(info.store_name ?? ''), price: String(info.price ?? ''), link: link() });
       hideLoading();
-      if (!unloaded) posterImageStatus.value = true;
+      if (!unloaded()) posterImageStatus.value = true;
     } catch (e) {
       hideLoading();
       Tips({ title: failureText(e, '海报生成失败') });
@@ -472,9 +476,7 @@ export function useGoodsDetail() {
   }
 
   function dispose(): void {
-    unloaded = true;
     generation++;
-    clearTimeout(bounceTimer);
   }
 
   return {
