@@ -4,7 +4,7 @@ import { editAddress, getAddressDetail } from '@/api/user';
 import type { ChosenRegion } from '@/components/regionPicker';
 import { $emit } from '@/platform/events';
 import { usePageScope } from '@/platform/pageScope';
-import { navigateBack, navigateTo, setNavigationBarTitle, type Query } from '@/platform/navigation';
+import { navigateBack, navigateTo, type Query } from '@/platform/navigation';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { RegionTree } from '@/types/region';
@@ -96,7 +96,8 @@ export function useAddressForm() {
     pinkId.value = query.pinkId || '0';
     couponId.value = query.couponId || '0';
     id.value = /^\d+$/.test(query.id ?? '') ? Number(query.id) : 0;
-    setNavigationBarTitle({ title: id.value ? '修改地址' : '添加地址' });
+    // This page's own title: the load may run once another page is already on top.
+    if (scope.page) scope.page.title.value = id.value ? '修改地址' : '添加地址';
     if (!store.isLogin) {
       signedOut.value = true;
       toLogin();
