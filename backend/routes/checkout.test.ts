@@ -231,6 +231,16 @@ describe('checkout preview and order creation', () => {
     expect(t.sku(4, '4-1').stock).toBe(30);
   });
 
+  it('should order a buy-now line, which the cart never lists', async () => {
+    const t = shop();
+    const r = await t.post('user/cart/create', { product_id: 5, product_attr_unique: '5-1', cart_num: 2, is_new: 1, product_type: 0 });
+    const id = r.data.cart_id;
+    expect((await t.get('user/cart/lst')).data.valid.flatMap((g: { list: { cart_id: number }[] }) => g.list.map((l) => l.cart_id))).not.toContain(id);
+    expect((await t.post('order/check', { cart_id: [id] })).data).toMatchObject({ total_price: '79.80', postage_price: '8.00', pay_price: '87.80' });
+    expect((await t.post('order/create', { cart_id: [id], pay_type: 'weixin', is_pack: 2 })).status).toBe(200);
+    expect(t.sku(5, '5-1').stock).toBe(58);
+  });
+
   it('should take pick-up orders without an address', async () => {
     const t = shop();
     t.backend.state.shop.addresses = [];

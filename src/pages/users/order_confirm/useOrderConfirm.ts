@@ -113,7 +113,6 @@ export function useOrderConfirm() {
   const failText = ref('');
   const cartId = ref('');
   const pinkId = ref('0');
-  const couponIdText = ref('0');
   const preview = shallowRef<CheckoutAnswer | null>(null);
   const userInfo = shallowRef<UserInfo | null>(null);
   /** What the figures were priced with. */
@@ -238,9 +237,10 @@ export function useOrderConfirm() {
   }
 
   /** Prices a change; on a refusal the page keeps what it showed and says why. */
+  let inflight = 0;
   async function reprice(next: Partial<typeof sel>, quiet = false): Promise<boolean> {
     const g = ++generation;
-    repricing.value = true;
+    repricing.value = ++inflight > 0;
     try {
       const p = (await orderConfirm(request(next))).data;
       if (g !== generation || unloaded) return false;
@@ -251,7 +251,7 @@ export function useOrderConfirm() {
       if (g === generation && !unloaded && !quiet) Tips({ title: failureText(e, '订单信息加载失败') });
       return false;
     } finally {
-      if (g === generation) repricing.value = false;
+      repricing.value = --inflight > 0;
     }
   }
 
@@ -261,7 +261,6 @@ export function useOrderConfirm() {
     const ids = queryIds(query.cartId);
     const address = queryIds(query.addressId);
     const coupons = queryIds(query.couponId);
-    couponIdText.value = coupons?.length ? coupons.join(',') : '0';
     if (!ids || !ids.length || !address || address.length > 1 || !coupons) {
       failText.value = BAD_QUERY;
       pageState.value = 'failed';
