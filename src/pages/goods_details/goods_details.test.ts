@@ -82,6 +82,14 @@ describe('goods detail: what it shows', () => {
     expect(app.page().find('.share-packet').exists()).toBe(true);
   });
 
+  it('should show the video\'s cover first and play the video when asked', async () => {
+    const { app } = await openGoods();
+    expect(app.page().find('video').exists()).toBe(false);
+    expect(app.page().find('.swiper__count').text()).toBe('1/4');
+    await app.page().find('[aria-label="播放视频"]').trigger('click');
+    expect(app.page().find('video').attributes('src')).toBe('/__standin/media/ad-video.mp4');
+  });
+
   it('should drop the self-closing line breaks of the detail and show a hostile detail sanitised', async () => {
     const first = await openGoods();
     expect(first.app.page().find('.goods__detail').html()).not.toMatch(/<br\s*\/?>/i);
