@@ -14,6 +14,7 @@ import { advertisementRoutes } from './routes/advertisements.ts';
 import { toiletMerchantRoutes, toiletOwnerRoutes, uploadedPictureRoutes } from './routes/toiletOwners.ts';
 import { userRoutes } from './routes/user.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
+import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -60,12 +61,14 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', toiletRoutes);
   app.route('/api', advertisementRoutes);
   app.route('/api', shopRoutes);
+  app.route('/api', checkoutRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
   app.route('/__standin', shopControlRoutes);
+  app.route('/__standin', checkoutControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {
