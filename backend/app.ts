@@ -17,6 +17,7 @@ import { memberRoutes, memberMerchantRoutes } from './routes/member.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { ChatHub } from './chat/hub.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
+import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -70,6 +71,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', toiletRoutes);
   app.route('/api', advertisementRoutes);
   app.route('/api', shopRoutes);
+  app.route('/api', checkoutRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
@@ -77,6 +79,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
   app.route('/__standin', shopControlRoutes);
+  app.route('/__standin', checkoutControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

@@ -27,6 +27,18 @@ async function signIn(app: AppPage, who: { account: string; password: string }, 
   await app.shows(route.split('?')[0]);
 }
 
+/** Orders the demo member's first cart line through the stand-in's checkout, as "提交订单" does; it stays unpaid. */
+async function placeOrder(page: Page): Promise<void> {
+  const placed = await page.evaluate(async (base) => {
+    const headers = { 'x-token': 'Bearer ' + JSON.parse(localStorage.getItem('login_status_token') ?? '""'), 'content-type': 'application/json' };
+    const cart = await (await fetch(base + '/api/user/cart/lst', { headers })).json();
+    const line = cart.data.valid[0].list[0];
+    const body = JSON.stringify({ cart_id: [line.cart_id], pay_type: 'weixin', is_pack: 2 });
+    return (await (await fetch(base + '/api/order/create', { method: 'POST', headers, body })).json()).status;
+  }, BASE_URL);
+  expect(placed).toBe(200);
+}
+
 /** What the stand-in answers for the signed-in member's order counts. */
 async function orderCountsOf(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async (base) => {
@@ -47,7 +59,12 @@ describe('mine tab', () => {
     await signIn(app, demo, MINE);
     const card = app.current().locator('.mine__card');
     await expect.poll(() => card.textContent()).toContain(demo.user.nickname);
+    await placeOrder(app.page);
+    // Back on the tab, the shortcuts count the new order.
+    await app.page.reload();
+    await app.shows(MINE);
     const counts = await orderCountsOf(app.page);
+    expect(counts.noPay).toBeGreaterThan(0);
     const shortcut = (label: string) => app.current().locator('.mine__orders .menu-grid__item', { hasText: label });
     for (const [label, field] of [['待付款', 'noPay'], ['待发货', 'noPostage'], ['待收货', 'noDeliver'], ['待评价', 'noComment'], ['售后/退款', 'refund']] as const) {
       const n = counts[field];

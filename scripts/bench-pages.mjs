@@ -10,5 +10,6 @@ export const BENCH_PAGES = [
   { name: 'toilet detail', route: 'pages/users/map_detail/map_detail?id=101', member: true },
   { name: 'sign-in', route: 'pages/users/login/index', member: false },
   { name: 'goods detail', route: 'pages/goods_details/index?id=1', member: false },
+  { name: 'cart', route: 'pages/order_addcart/order_addcart', member: true },
   { name: 'mine tab', route: 'pages/user/index', member: true },
 ];

@@ -1,7 +1,6 @@
 import type { BackendState } from '../state.ts';
 import { findMember, findMerchant } from '../state.ts';
 import type { MemberAccount } from '../records.ts';
-import { shopOrders } from '../member/orderCounts.ts';
 import { visibleProduct } from '../shop/catalogue.ts';
 import { yuan } from '../shop/money.ts';
 
@@ -194,12 +193,10 @@ function productCard(state: BackendState, id: number): ChatMessage['product'] | 
   return { product_id: id, store_name: p.store_name, image: p.image, price: yuan(lowest) };
 }
 
+/** The member's own order as the card shows it; none for anyone else's. */
 function orderCard(state: BackendState, uid: number, id: number): ChatMessage['order'] | undefined {
-  const o = shopOrders(state).find((r) => Number((r as unknown as { order_id?: unknown }).order_id) === id && Number(r.uid) === uid) as
-    | (Record<string, unknown> & { status: number })
-    | undefined;
-  if (!o) return undefined;
-  return { order_id: id, order_sn: String(o.order_sn ?? ''), pay_price: String(o.pay_price ?? ''), status: Number(o.status) };
+  const o = state.shop.orders.find((r) => r.order_id === id && r.uid === uid && !r.is_del);
+  return o ? { order_id: id, order_sn: o.order_sn, pay_price: yuan(o.pay_price), status: o.status } : undefined;
 }
 
 /** Checks and stores one message; a repeated `client_key` of the same sender answers the stored one. */

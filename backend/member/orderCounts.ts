@@ -1,10 +1,6 @@
 import type { BackendState } from '../state.ts';
 
-/*
- * The member's and the merchant's order counts, read from the shop's orders.
- * The shop keeps its orders in its own part of the state; until that part is
- * there, every count is 0.
- */
+/* The member's and the merchant's order counts, read from the shop's orders. */
 
 /** The fields of a shop order these counts read. */
 export interface CountedOrder {
@@ -36,10 +32,8 @@ export interface MerchantOrderChart {
   refund: number;
 }
 
-/** The shop's orders, when the shop keeps any. */
 export function shopOrders(state: BackendState): readonly CountedOrder[] {
-  const shop = (state as unknown as { shop?: { orders?: unknown } }).shop;
-  return Array.isArray(shop?.orders) ? (shop.orders as CountedOrder[]) : [];
+  return state.shop.orders;
 }
 
 function live(o: CountedOrder): boolean {

@@ -120,6 +120,13 @@ describe('stand-in: customer-service conversations', () => {
     expect((await call('POST', 'user/service/send', { mer_id: 2001, ...msg })).message).toBe(text);
   });
 
+  it("should send a card of the member's own order, with its amount in yuan", async () => {
+    const { backend, call } = stand();
+    backend.state.shop.orders.push({ order_id: 501, order_sn: 'wx501', uid: DEMO, mer_id: 2001, pay_price: 1250, status: 0, paid: 1, is_del: 0 } as never);
+    expect((await call('POST', 'user/service/send', { mer_id: 2001, msn: '501', msn_type: 5 })).data.order).toEqual({ order_id: 501, order_sn: 'wx501', pay_price: '12.50', status: 0 });
+    expect((await call('POST', 'user/service/send', { mer_id: 2001, msn: '501', msn_type: 5 }, VISITOR)).message).toBe('订单不存在');
+  });
+
   it('should page older messages upward and catch up on newer ones after an id', async () => {
     const { call } = stand();
     for (let i = 1; i <= 5; i++) await call('POST', 'user/service/send', { mer_id: 2001, msn: `第${i}条`, msn_type: 1 });
@@ -147,9 +154,9 @@ describe('stand-in: the member area', () => {
     const { backend, call } = stand();
     expect((await call('POST', 'order/data')).data).toEqual({ noPay: 0, noPostage: 0, noDeliver: 0, noComment: 0, refund: 0 });
     const o = (uid: number, paid: number, status: number, extra = {}) => ({ uid, mer_id: 2001, paid, status, ...extra });
-    Object.assign(backend.state, {
-      shop: { orders: [o(DEMO, 0, 0), o(DEMO, 1, 0), o(DEMO, 1, 0), o(DEMO, 1, 1), o(DEMO, 1, 2), o(DEMO, 1, -1), o(DEMO, 1, 0, { is_del: 1 }), o(VISITOR, 1, 0)] },
-    });
+    backend.state.shop.orders.push(
+      ...([o(DEMO, 0, 0), o(DEMO, 1, 0), o(DEMO, 1, 0), o(DEMO, 1, 1), o(DEMO, 1, 2), o(DEMO, 1, -1), o(DEMO, 1, 0, { is_del: 1 }), o(VISITOR, 1, 0)] as never[]),
+    );
     expect((await call('POST', 'order/data')).data).toEqual({ noPay: 1, noPostage: 2, noDeliver: 1, noComment: 1, refund: 1 });
     const mer = backend.state.tokens.issueMerchant(2001, DEMO).token;
     const headers = { 'x-token': mer, 'x-member-token': 'Bearer ' + backend.state.tokens.issueMember(DEMO).token };

@@ -40,7 +40,7 @@ async function openMine(o: Open = {}) {
 describe('mine page: the member card and blocks', () => {
   it('should show the card, counters, shortcuts with counts, menus and services of the demo member', async () => {
     const { app, block } = await openMine({
-      prepare: (b) => Object.assign(b.state, { shop: { orders: [{ uid: 1001, mer_id: 2001, paid: 0, status: 0 }, { uid: 1001, mer_id: 2001, paid: 1, status: 1 }] } }),
+      prepare: (b) => void b.state.shop.orders.push(...([{ uid: 1001, mer_id: 2001, paid: 0, status: 0 }, { uid: 1001, mer_id: 2001, paid: 1, status: 1 }] as never[])),
     });
     const card = block('.mine__card').text();
     expect(card).toContain('演示会员');
@@ -224,7 +224,7 @@ describe('mine page: what shows when', () => {
   it('should badge the unshipped orders on the order management entry of a signed-in merchant', async () => {
     const { block } = await openMine({
       merchant: true,
-      prepare: (b) => Object.assign(b.state, { shop: { orders: Array.from({ length: 3 }, () => ({ uid: 1002, mer_id: 2001, paid: 1, status: 0 })) } }),
+      prepare: (b) => void b.state.shop.orders.push(...(Array.from({ length: 3 }, () => ({ uid: 1002, mer_id: 2001, paid: 1, status: 0 })) as never[])),
     });
     const mer = block('.mine__merchant');
     expect(mer.text()).toContain('商品管理');
