@@ -14,6 +14,7 @@ import { advertisementRoutes } from './routes/advertisements.ts';
 import { toiletMerchantRoutes, toiletOwnerRoutes, uploadedPictureRoutes } from './routes/toiletOwners.ts';
 import { userRoutes } from './routes/user.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
+import { storefrontRoutes } from './routes/storefront.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -60,6 +61,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', toiletRoutes);
   app.route('/api', advertisementRoutes);
   app.route('/api', shopRoutes);
+  app.route('/api', storefrontRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/outside', outsideRoutes);

@@ -20,7 +20,7 @@ export const shopRoutes = new Hono<StandInEnv>();
 const P = paths.store;
 type Body = Record<string, unknown>;
 
-async function bodyOf(c: Context<StandInEnv>): Promise<Body> {
+export async function bodyOf(c: Context<StandInEnv>): Promise<Body> {
   try {
     const b: unknown = await c.req.json();
     return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
@@ -30,13 +30,13 @@ async function bodyOf(c: Context<StandInEnv>): Promise<Body> {
 }
 
 /** A positive whole id sent as a number or a text of digits; anything else is none. */
-function idOf(v: unknown): number | null {
+export function idOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 /** Goods pages serve visitors too: a valid member token makes `memberId` that member, anything else 0. */
-const maybeMember: MiddlewareHandler<StandInEnv> = async (c, next) => {
+export const maybeMember: MiddlewareHandler<StandInEnv> = async (c, next) => {
   const check = c.var.state.tokens.checkMember(memberTokenOf(c));
   c.set('memberId', check.ok ? check.id : 0);
   await next();
