@@ -119,7 +119,7 @@ describe('home tab: header', () => {
 describe('home tab: blocks and targets', () => {
   it('should push a registered banner route, switch to a tab, and ignore targets outside the app', async () => {
     const a = await open({ answers: { [FEED]: feed() } });
-    const slides = () => a.page().findAll('.home-swiper__slide');
+    const slides = () => a.page().findAll('.picture-swiper__slide');
     expect(slides()).toHaveLength(4);
     expect(slides()[0].find('img').attributes('loading')).toBe('eager');
     expect(slides()[1].find('img').attributes('loading')).toBe('lazy');
@@ -152,7 +152,7 @@ describe('home tab: blocks and targets', () => {
 
   it('should leave out the empty blocks and keep both titles', async () => {
     const a = await open({ answers: { [FEED]: feed({ banner: [], notice: [], menus: [], ad: null }), [MERCHANTS]: { status: 200, data: { list: [] } } } });
-    expect(a.page().find('.home-swiper').exists()).toBe(false);
+    expect(a.page().find('.picture-swiper').exists()).toBe(false);
     expect(a.page().find('.notice-line').exists()).toBe(false);
     expect(a.page().find('.home__menus').exists()).toBe(false);
     expect(a.page().find('.home__ad').exists()).toBe(false);
