@@ -48,6 +48,14 @@ describe('shop: goods detail', () => {
     expect(await call('GET', 'store/product/detail/' + id)).toMatchObject({ status: 400, message: '商品不存在或已下架' });
   });
 
+  it('should answer goods without a combination to sell as gone, and leave them out of the shop card', async () => {
+    const { backend, call } = shop();
+    backend.state.shop.products.find((p) => p.product_id === 2)!.skus = [];
+    expect((await call('GET', 'store/product/detail/2')).status).toBe(400);
+    const card = (await call('GET', 'store/product/detail/1')).data.storeInfo.merchant;
+    expect(card.recommend.map((g: { product_id: number }) => g.product_id)).toEqual([3]);
+  });
+
   it('should hide goods of a closed shop', async () => {
     const { backend, call } = shop();
     backend.state.merchants.find((m) => m.info.mer_id === 2003)!.info.mer_state = 0;

@@ -4,20 +4,21 @@ import { campaignBadges } from './campaigns.ts';
 import { isFavourite } from './favourites.ts';
 import { merchantCard, openMerchant } from './merchants.ts';
 import { yuan } from './money.ts';
-import type { StoredProduct, StoredSku } from './records.ts';
+import { isOnSale, type StoredProduct, type StoredSku } from './records.ts';
 import { latestReviews, positiveRate, replyStat } from './reviews.ts';
 import { shopNow } from './time.ts';
 
 /*
  * Goods as members see them. Goods off the shelf, waiting for review, in
- * the recycle bin or of a closed shop are gone for members.
+ * the recycle bin, without a combination to sell or of a closed shop are
+ * gone for members.
  */
 
 export const GONE = '商品不存在或已下架';
 
 export function visibleProduct(state: BackendState, productId: number): StoredProduct | undefined {
   const p = state.shop.products.find((x) => x.product_id === productId);
-  return p && p.is_show === 1 && p.status === 1 && p.is_del === 0 && openMerchant(state, p.mer_id) ? p : undefined;
+  return p && isOnSale(p) && openMerchant(state, p.mer_id) ? p : undefined;
 }
 
 /** The combination's values in row order, joined by ","; "" for one specification. */

@@ -3,6 +3,7 @@ import type { BackendState } from '../state.ts';
 import type { MerchantRecord, TakeSettings } from '../../src/types/merchant.ts';
 import { followerCount, isFollowing } from './favourites.ts';
 import { yuan } from './money.ts';
+import { isOnSale } from './records.ts';
 
 /*
  * Merchant settings as the shop reads them: the merchant accounts of the
@@ -34,7 +35,7 @@ const RECOMMENDED = 3;
 export function merchantCard(state: BackendState, m: MerchantAccount, uid: number, except = 0): MerchantRecord {
   const i = m.info;
   const recommend = state.shop.products
-    .filter((p) => p.mer_id === i.mer_id && p.is_good === 1 && p.product_id !== except && p.is_show === 1 && p.status === 1 && p.is_del === 0)
+    .filter((p) => p.mer_id === i.mer_id && p.is_good === 1 && p.product_id !== except && isOnSale(p))
     .sort((a, b) => b.sort - a.sort || a.product_id - b.product_id)
     .slice(0, RECOMMENDED)
     .map((p) => ({ product_id: p.product_id, image: p.image, store_name: p.store_name, price: yuan(Math.min(...p.skus.map((s) => s.price))) }));

@@ -71,6 +71,11 @@ export interface StoredProduct {
   create_time: string;
 }
 
+/** On the shelf, approved, not recycled and with a combination to sell. */
+export function isOnSale(p: StoredProduct): boolean {
+  return p.is_show === 1 && p.status === 1 && p.is_del === 0 && p.skus.length > 0;
+}
+
 /** A campaign that goods take part in; `type` is an activity badge code. */
 export interface StoredCampaign {
   activity_id: number;

@@ -186,6 +186,29 @@ function showTop(): void {
 
 // --- operations -------------------------------------------------------------
 
+/*
+ * The page on whose behalf code runs (see `actAs`). While it is set, a
+ * navigation goes ahead only if that page is still the one on top: a late
+ * answer or a follow-up of a page that was covered or closed moves nothing.
+ */
+let actingPage: PageEntry | undefined;
+
+/** Runs `fn` for `entry`: navigations it starts synchronously happen only while `entry` is on top. */
+export function actAs<T>(entry: PageEntry, fn: () => T): T {
+  const outer = actingPage;
+  actingPage = entry;
+  try {
+    return fn();
+  } finally {
+    actingPage = outer;
+  }
+}
+
+/** True when the acting page (if any) is no longer on top; the navigation then does nothing. */
+function actorGone(): boolean {
+  return !!actingPage && (actingPage.unloaded || actingPage !== currentPage());
+}
+
 function failure(op: string, why: string): NavigationFailure {
   return { errMsg: `${op}:fail ${why}` };
 }
@@ -208,6 +231,7 @@ function tabEntry(p: Parsed): PageEntry {
 /** Opens a page over the current one. */
 export async function navigateTo(o: { url: string }): Promise<void> {
   const p = resolveOrFail('navigateTo', o.url);
+  if (actorGone()) return;
   if (p.def.isTabBar) throw failure('navigateTo', 'can not navigateTo a tab page');
   state.stack.push(createEntry(p));
   showTop();
@@ -216,6 +240,7 @@ export async function navigateTo(o: { url: string }): Promise<void> {
 /** Replaces the current page. */
 export async function redirectTo(o: { url: string }): Promise<void> {
   const p = resolveOrFail('redirectTo', o.url);
+  if (actorGone()) return;
   if (p.def.isTabBar) throw failure('redirectTo', 'can not redirectTo a tab page');
   const top = state.stack.pop();
   if (top && !top.def.isTabBar) unload(top);
@@ -226,6 +251,7 @@ export async function redirectTo(o: { url: string }): Promise<void> {
 /** Closes every page, tab pages too, and opens this one alone. */
 export async function reLaunch(o: { url: string }): Promise<void> {
   const p = resolveOrFail('reLaunch', o.url);
+  if (actorGone()) return;
   for (const e of [...state.stack].reverse()) unload(e);
   for (const t of [...state.tabs.values()]) unload(t);
   state.stack.splice(0);
@@ -238,6 +264,7 @@ export async function reLaunch(o: { url: string }): Promise<void> {
 /** Closes every page that is not a tab page and shows that tab. */
 export async function switchTab(o: { url: string }): Promise<void> {
   const p = resolveOrFail('switchTab', o.url);
+  if (actorGone()) return;
   if (!p.def.isTabBar) throw failure('switchTab', 'can not switchTab to a page that is not a tab');
   for (const e of [...state.stack].reverse()) if (!e.def.isTabBar) unload(e);
   state.stack.splice(0);
@@ -249,6 +276,7 @@ export async function switchTab(o: { url: string }): Promise<void> {
 /** Closes `delta` pages (1 by default); the bottom page stays. */
 export async function navigateBack(o: { delta?: number } = {}): Promise<void> {
   const delta = Math.max(1, Math.floor(Number(o.delta) || 1));
+  if (actorGone()) return;
   if (state.stack.length <= 1) {
     // A page opened straight from a link has nothing below it: go home.
     const only = currentPage();
@@ -453,6 +481,7 @@ export function resetNavigation(): void {
   expectedPops = 0;
   waitingPop = undefined;
   syncChain = Promise.resolve();
+  actingPage = undefined;
 }
 
 /** Resolves once the address bar has caught up with the stack. */

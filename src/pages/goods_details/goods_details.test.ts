@@ -304,6 +304,20 @@ describe('goods detail: cart, buying and favourites', () => {
     expect(app.page().find('.goods__badge').text()).toBe('1');
   });
 
+  it('should drop a press on the popup that began before the popup showed', async () => {
+    const { app, sheet, footer, calls } = await openGoods();
+    // The press of the tap that opens the popup; its click carries no press count, the stray one does.
+    globalThis.dispatchEvent(new Event('pointerdown'));
+    await footer().findAll('button').find((b) => b.text() === '立即购买')!.trigger('click');
+    await app.settle();
+    expect(sheet().isVisible()).toBe(true);
+    const buy = sheet().findAll('button').find((b) => b.text() === '立即购买')!;
+    buy.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    await app.settle();
+    expect(calls('user/cart/create')).toHaveLength(0);
+    expect(app.top().route).toBe('pages/goods_details/index');
+  });
+
   it('should ask a visitor to sign in before anything that needs a member', async () => {
     const { app, calls } = await openGoods({ uid: 0 });
     expect(app.text()).toContain('便携免洗抑菌洗手液');
@@ -371,5 +385,45 @@ describe('goods detail: coupons', () => {
     });
     await app.tap('优惠券：');
     expect(app.page().find('.coupon-window').findAll('button').map((b) => b.text())).toEqual(['已领取', '领取', '关闭']);
+  });
+});
+
+describe('goods detail: leaving for other pages and sharing', () => {
+  it.each([
+    ['参与秒杀', 'pages/activity/goods_seckill_details/index', { id: '51' }],
+    ['参与拼团', 'pages/activity/combination_details/index', { id: '61' }],
+    ['进店', 'pages/store/home/index', { id: '2001' }],
+    ['好评率', 'pages/users/goods_comment_list/index', { product_id: '1' }],
+    ['购物车', 'pages/order_addcart/order_addcart', {}],
+    ['厨房去油湿巾 80 片', 'pages/goods_details/index', { id: '3' }],
+  ])('should open %s', async (text, route, query) => {
+    const { app } = await openGoods();
+    await app.tap(text);
+    expect(app.top().route).toBe(route);
+    expect(app.top().query).toEqual(query);
+  });
+
+  it('should offer only the poster outside the WeChat browser, and say so when no poster can be drawn', async () => {
+    const { app } = await openGoods();
+    await app.page().find('.share-packet__badge').trigger('click');
+    await app.settle();
+    const panel = app.page().find('.share-panel');
+    expect(panel.text()).toContain('生成海报');
+    expect(panel.text()).not.toContain('发送给朋友');
+    // happy-dom draws nothing on a canvas.
+    await app.tap('生成海报');
+    expect(app.toastTitles()).toContain('海报生成失败');
+    expect(app.page().find('.poster').exists()).toBe(false);
+  });
+
+  it('should offer sending to a friend inside the WeChat browser, with the hint to share from the menu', async () => {
+    const { app } = await openGoods({ userAgent: 'Mozilla/5.0 (Linux; Android 12) MicroMessenger/8.0.40 Mobile Safari/537.36' });
+    await app.page().find('.share-packet__badge').trigger('click');
+    await app.settle();
+    await app.tap('发送给朋友');
+    expect(app.page().find('.share-hint').exists()).toBe(true);
+    await app.page().find('.share-hint').trigger('click');
+    await app.settle();
+    expect(app.page().find('.share-hint').exists()).toBe(false);
   });
 });

@@ -4,8 +4,8 @@ import { attrTexts, chooseFirst, clampQuantity, countOf, emptySpec, isSoldOut, s
 import { routeId } from '@/pages/map/toiletFields';
 import { withoutSelfClosingBr } from '@/pages/news_details/useReadingPage';
 import { ENTRY_ROUTE } from '@/pages';
-import { usePageEntry } from '@/platform/lifecycle';
-import { currentPage, getCurrentPages, navigateBack, navigateTo, switchTab, type Query } from '@/platform/navigation';
+import { getCurrentPages, navigateBack, navigateTo, switchTab, type Query } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import { appLink } from '@/platform/share';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useAppStore } from '@/store';
@@ -39,19 +39,26 @@ export interface GoodsFirst {
   cartCount: number | null;
 }
 
+/** Answers already under way (a page loader's), taken in place of the calls they stand for. */
+export interface GoodsEarly {
+  detail?: ReturnType<typeof getProductDetail>;
+  coupons?: ReturnType<typeof getProductCoupons>;
+  count?: ReturnType<typeof getCartCounts>;
+}
+
 /**
  * The goods detail's first loads: the goods, its coupons and, for a member,
  * the cart count, all at once. Rejects with a text when there are no goods
  * to show; the coupons and the count only add to them.
  */
-export async function loadGoodsFirst(id: number, signedIn: boolean): Promise<GoodsFirst> {
+export async function loadGoodsFirst(id: number, signedIn: boolean, early: GoodsEarly = {}): Promise<GoodsFirst> {
   const [detail, coupons, cartCount] = await Promise.all([
-    getProductDetail(id).then((r) => r.data),
-    getProductCoupons(id).then(
+    (early.detail ?? getProductDetail(id)).then((r) => r.data),
+    (early.coupons ?? getProductCoupons(id)).then(
       (r) => (Array.isArray(r.data) ? r.data : []),
       () => [],
     ),
-    signedIn ? getCartCounts().then((r) => countOf(r.data?.count), () => null) : Promise.resolve(null),
+    signedIn ? (early.count ?? getCartCounts()).then((r) => countOf(r.data?.count), () => null) : Promise.resolve(null),
   ]);
   if (!detail || typeof detail !== 'object' || !detail.storeInfo || typeof detail.storeInfo !== 'object') throw GONE_TEXT;
   return { detail, coupons, cartCount };
@@ -63,7 +70,7 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function useGoodsDetail() {
   const store = useAppStore();
-  const entry = usePageEntry();
+  const scope = usePageScope();
 
   const id = ref<number | null>(null);
   const pageState = ref<GoodsPageState>('loading');
@@ -104,13 +111,10 @@ export function useGoodsDetail() {
 
   // A newer load drops the answers of an older one; an unloaded page takes none.
   let generation = 0;
-  let unloaded = false;
+  const unloaded = () => !scope.alive();
   /** The sign-in the page last loaded for: the prompt's "onLoadFun" reloads only for a new one. */
   let loadedFor = '';
-  let bounceTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** Follow-ups only while this page is the one on top. */
-  const onTop = () => !unloaded && (!entry || currentPage() === entry);
+  let bounces = 0;
 
   function take(first: GoodsFirst): void {
     const d = first.detail;
@@ -149,9 +153,9 @@ export function useGoodsDetail() {
     loadedFor = store.token ?? '';
     try {
       const first = await loadGoodsFirst(goods, store.isLogin);
-      if (g === generation && !unloaded) take(first);
+      if (g === generation && !unloaded()) take(first);
     } catch (e) {
-      if (g !== generation || unloaded || pageState.value === 'ready') return;
+      if (g !== generation || unloaded() || pageState.value === 'ready') return;
       failText.value = failureText(e, GONE_TEXT);
       pageState.value = failText.value === GONE_TEXT ? 'gone' : 'failed';
     }
@@ -172,7 +176,7 @@ export function useGoodsDetail() {
     const g = generation;
     try {
       const n = countOf((await getCartCounts()).data?.count);
-      if (g === generation && !unloaded) CartCount.value = n;
+      if (g === generation && !unloaded()) CartCount.value = n;
     } catch {
       // The badge keeps what it showed.
     }
@@ -257,10 +261,10 @@ export function useGoodsDetail() {
       cartId = routeId(res.data?.cart_id);
     } catch (e) {
       busy.line = false;
-      if (!unloaded) Tips({ title: failureText(e, '添加失败') });
+      if (!unloaded()) Tips({ title: failureText(e, '添加失败') });
       return;
     }
-    if (unloaded || g !== generation) return;
+    if (unloaded() || g !== generation) return;
     attr.cartAttr = false;
     if (!buyNow) {
       busy.line = false;
@@ -274,7 +278,7 @@ export function useGoodsDetail() {
       return Tips({ title: '系统错误' });
     }
     // Stays blocked until the member comes back to this page.
-    if (onTop()) quietly(navigateTo({ url: CONFIRM_URL + cartId }));
+    if (scope.onTop()) scope.run(() => quietly(navigateTo({ url: CONFIRM_URL + cartId })));
     else busy.line = false;
   }
 
@@ -282,9 +286,11 @@ export function useGoodsDetail() {
   const goBuy = () => addLine(true);
 
   function bounce(): void {
-    clearTimeout(bounceTimer);
+    const mine = ++bounces;
     animated.value = 1;
-    bounceTimer = setTimeout(() => (animated.value = 0), BOUNCE_MS);
+    scope.later(() => {
+      if (mine === bounces) animated.value = 0;
+    }, BOUNCE_MS);
   }
 
   // --- favourites and coupons ---------------------------------------------------------
@@ -340,7 +346,7 @@ export function useGoodsDetail() {
   // --- leaving the page ---------------------------------------------------------------
 
   function open_(url: string): void {
-    if (onTop()) quietly(navigateTo({ url }));
+    scope.run(() => quietly(navigateTo({ url })));
   }
 
   function returns(): void {
@@ -429,7 +435,7 @@ export function useGoodsDetail() {
       const { drawPoster } = await import('@/platform/poster');
       posterImage.value = await drawPoster({ picture: String(info.image ?? ''), name: String(info.store_name ?? ''), price: String(info.price ?? ''), link: link() });
       hideLoading();
-      if (!unloaded) posterImageStatus.value = true;
+      if (!unloaded()) posterImageStatus.value = true;
     } catch (e) {
       hideLoading();
       Tips({ title: failureText(e, '海报生成失败') });
@@ -465,9 +471,7 @@ export function useGoodsDetail() {
   }
 
   function dispose(): void {
-    unloaded = true;
     generation++;
-    clearTimeout(bounceTimer);
   }
 
   return {

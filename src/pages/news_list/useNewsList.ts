@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import { getArticleCategoryList } from '@/api/common';
-import { getNewsList } from '@/api/outside';
+import { getNewsList, outsideSucceeded } from '@/api/outside';
 import { getAdvertisementList } from '@/api/user';
 import { isTabRoute } from '@/pages';
 import { isAppUrl, navigateTo, switchTab } from '@/platform/navigation';
@@ -48,8 +48,8 @@ function storedCity(): string {
 
 function headlinesOf(body: unknown): NewsHeadline[] | null {
   if (!body || typeof body !== 'object') return null;
-  const b = body as { error_code?: unknown; result?: { data?: unknown } | null };
-  if (Number(b.error_code) !== 0) return null;
+  const b = body as { result?: { data?: unknown } | null };
+  if (!outsideSucceeded(b)) return null;
   const rows = b.result?.data;
   return Array.isArray(rows) ? rows.filter((r): r is NewsHeadline => !!r && typeof r === 'object') : null;
 }

@@ -2,6 +2,7 @@ import { resetPlatformEnv, setPlatformEnv, type HistoryAdapter, type LoadingOpti
 import { memoryStorage } from '../storage';
 import { resetNavigation } from '../navigation';
 import { resetEvents } from '../events';
+import { resetTapGuard } from '../tapGuard';
 
 /*
  * The phone for tests: in-memory storage and history, a transport that
@@ -264,6 +265,7 @@ export function resetTestPlatform(): void {
   }
   resetNavigation();
   resetEvents();
+  resetTapGuard();
   resetPlatformEnv();
   current = undefined;
 }
