@@ -179,9 +179,11 @@ describe('news list', () => {
     expect(a.toastTitles()).not.toContain(NEWS_FAILED);
   });
 
-  it('should show the empty picture and ask for no headline when there is no article category', async () => {
+  it('should show the empty picture and no headline when there is no article category', async () => {
     const a = await open({ [CATEGORIES]: { status: 200, data: [] }, [NEWS]: feed(headlines(10)), [ADS]: ads([]) });
-    expect(calls(a, '/outside/toutiao/index')).toHaveLength(0);
+    // The first page leaves with the categories; without a category its answer is dropped.
+    expect(calls(a, '/outside/toutiao/index')).toHaveLength(1);
+    expect(cards(a)).toEqual([]);
     expect(a.page().find('.news__empty img').exists()).toBe(true);
   });
 

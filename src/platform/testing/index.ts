@@ -225,6 +225,8 @@ export function installTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
       return { ...tp.location };
     },
     openExternal: (url) => void tp.opened.push(url),
+    // Background prefetch is for phones; tests load only what they open.
+    whenIdle: () => undefined,
     ui: {
       toast: (t) => {
         loadingShown = false;

@@ -16,7 +16,7 @@ import { openLocation } from '@/platform/map/openLocation';
 import { navigateTo, type Query } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
 import { requestPayment } from '@/platform/payment';
-import { getStorageSync } from '@/platform/storage';
+import { usePreload } from '@/platform/preload';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { AdvertisementSlide, ToiletAdvertisement } from '@/types/advertisement';
@@ -25,12 +25,13 @@ import type { UserInfo } from '@/types/user';
 import { failureText, messageOf, quietly } from '@/utils/request';
 import { SplitArray, Tips } from '@/utils/util';
 import { isMoney } from '@/utils/validate';
+import type loader from './map_detail.loader';
+import { COMMENT_LIMIT, storedCity, TOILET_AD, USER_CITY } from './map_detail.loader';
 
 export const SHOP_URL = '/pages/store/home/index?id=';
 /** The advertising article, for a slide without a merchant. */
 export const AD_ARTICLE_URL = '/pages/users/about_us_detail/about_us_detail?id=168';
-export const USER_CITY = 'user_city';
-const COMMENT_LIMIT = 20;
+export { USER_CITY };
 const BACK = { tab: 3 } as const;
 
 /** What the reward input asks for, or the text that refuses it. */
@@ -83,6 +84,7 @@ export function useToiletVisit() {
     const below = scope.below();
     if (below) below.$vm.unRefresh = 'refresh';
   }
+  const preload = usePreload<typeof loader>();
 
   const toiletId = ref('');
   const toiletInfo = ref<Partial<ToiletRecord>>({});
@@ -138,7 +140,8 @@ export function useToiletVisit() {
     loading.value = true;
     const g = generation;
     const asked = page.value;
-    getToiletComment({ page: asked, limit: limit.value, wc_id: id }).then(
+    const early = asked === 1 && limit.value === COMMENT_LIMIT ? preload.take('comments') : undefined;
+    (early ?? getToiletComment({ page: asked, limit: limit.value, wc_id: id })).then(
       (res) => {
         if (g !== generation) return;
         const rows = Array.isArray(res.data?.list) ? res.data.list : [];
@@ -159,7 +162,7 @@ export function useToiletVisit() {
   }
 
   function loadAdvertisements(g: number): void {
-    getAdvertisementList({ type: 3, city: localCity.value }).then(
+    (preload.take('ads') ?? getAdvertisementList({ type: TOILET_AD, city: localCity.value })).then(
       (res) => {
         if (g === generation) adList.value = Array.isArray(res.data) ? res.data : [];
       },
@@ -203,14 +206,14 @@ export function useToiletVisit() {
     loading.value = false;
     loadTitle.value = '加载更多';
 
-    getUserInfo().then(
+    (preload.take('info') ?? getUserInfo()).then(
       (res) => {
         if (g === generation && res.data && typeof res.data === 'object') userInfo.value = res.data;
       },
       () => undefined,
     );
     loadComments();
-    getToiletDetail(id).then(
+    (preload.take('detail') ?? getToiletDetail(id)).then(
       (res) => {
         if (g !== generation) return;
         toiletInfo.value = res.data && typeof res.data === 'object' ? res.data : {};
@@ -220,7 +223,7 @@ export function useToiletVisit() {
         if (g === generation) leave(failureText(e, '获取厕所详情失败'));
       },
     );
-    getUserUseToilet().then(
+    (preload.take('visit') ?? getUserUseToilet()).then(
       (res) => takeOpenVisit(res.data, g, true),
       () => undefined,
     );
@@ -228,8 +231,7 @@ export function useToiletVisit() {
 
   function open(query: Query): void {
     toiletId.value = String(query.id ?? '').trim();
-    const city = getStorageSync(USER_CITY);
-    localCity.value = typeof city === 'string' ? city : '';
+    localCity.value = storedCity();
     if (store.isLogin) load();
     else isShowAuth.value = true;
   }
