@@ -1,10 +1,10 @@
 import { settings } from '@/config';
-import { openLocation } from '@/platform/map/openLocation';
 import { getStorageSync } from '@/platform/storage';
 
 /*
  * Where the member is, as the stored keys tell it: the position that the
  * map or the pick-up store list stored, and the city that the member chose.
+ * Small enough for page loaders.
  */
 export const USER_LATITUDE = 'user_latitude';
 export const USER_LONGITUDE = 'user_longitude';
@@ -29,12 +29,4 @@ export function memberCity(): string {
   const v = getStorageSync(USER_CITY);
   const city = typeof v === 'string' ? v.trim() : '';
   return city || settings.defaultCity;
-}
-
-/** Opens the map at a merchant's point; a point that is not one opens nothing. */
-export function showMaoLocation(latitude: unknown, longitude: unknown, name?: string, address?: string): void {
-  const lat = Number(latitude);
-  const long = Number(longitude);
-  if (latitude === null || latitude === '' || longitude === null || longitude === '' || !Number.isFinite(lat) || !Number.isFinite(long)) return;
-  openLocation({ latitude: lat, longitude: long, name, address }).catch((e) => console.warn(e));
 }

@@ -109,6 +109,12 @@ describe('home tab: header', () => {
     expect(a.text()).toContain('暂无店铺~');
   });
 
+  it('should ask once for each of its first loads, the loader starting them with the code', async () => {
+    const a = await open();
+    expect([FEED.slice(4), MERCHANTS, WEATHER, '/api/common/region_tree'].map((p) => calls(a, p).length)).toEqual([1, 1, 1, 1]);
+    expect(a.top().preload.answers.size).toBe(0);
+  });
+
   it('should open the goods search from the search box', async () => {
     const a = await open();
     await a.tap('search..');

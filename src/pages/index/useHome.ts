@@ -1,12 +1,12 @@
 import { ref, shallowRef } from 'vue';
 import { getCity } from '@/api/common';
 import { getWeather } from '@/api/outside';
-import { storeMerchantList } from '@/api/store';
 import { getHomeFeed } from '@/api/storefront';
 import { usePagedList } from '@/components/goods/usePagedList';
-import { memberCity, storedLocation, USER_CITY } from '@/components/store/whereabouts';
+import { memberCity, USER_CITY } from '@/components/store/whereabouts';
 import type { ChosenRegion } from '@/components/regionPicker';
 import { navigateTo } from '@/platform/navigation';
+import { usePreload } from '@/platform/preload';
 import { setStorageSync } from '@/platform/storage';
 import type { MerchantRecord } from '@/types/merchant';
 import type { WeatherBody } from '@/types/news';
@@ -14,8 +14,10 @@ import type { RegionTree } from '@/types/region';
 import type { HomeAd, HomeFeed, HomeMenu, HomeNotice, LinkedPicture } from '@/types/storefront';
 import { openAppLink } from '@/utils/appLinks';
 import { appSettings } from '@/utils/appSettings';
+import type loader from './index.loader';
+import { MERCHANT_LIMIT, nearbyMerchants } from './index.loader';
 
-export const MERCHANT_LIMIT = 10;
+export { MERCHANT_LIMIT };
 export const SEARCH_URL = '/pages/columnGoods/goods_search/index';
 export const ARTICLE_URL = '/pages/news_details/index?id=';
 export const SHOP_HOME_URL = '/pages/store/home/index?id=';
@@ -35,9 +37,11 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x): x is T =>
 /*
  * The home tab. Everything it shows first comes from `firstLoads`: the feed,
  * the region tree, the weather of the member's city and the first page of
- * nearby merchants, asked for together.
+ * nearby merchants, taken from the page's loader (they left with its code)
+ * or, when the loader gave none, asked for together.
  */
 export function useHome() {
+  const preload = usePreload<typeof loader>();
   const localCity = ref('');
   const weather = ref('');
   const district = shallowRef<RegionTree>([]);
@@ -52,10 +56,7 @@ export function useHome() {
   let cityGeneration = 0;
 
   const merchants = usePagedList<MerchantRecord>(
-    (page, limit) => {
-      const location = storedLocation();
-      return storeMerchantList({ category_id: 0, page, limit, city: localCity.value, ...(location ? { location } : {}) });
-    },
+    (page, limit) => (page === 1 ? preload.take('merchants') : undefined) ?? nearbyMerchants(page, limit, localCity.value),
     { limit: MERCHANT_LIMIT },
   );
 
@@ -63,7 +64,7 @@ export function useHome() {
     const gen = ++cityGeneration;
     weather.value = '';
     try {
-      const text = weatherText(await getWeather(localCity.value));
+      const text = weatherText(await (preload.take('weather') ?? getWeather(localCity.value)));
       if (gen === cityGeneration) weather.value = text;
     } catch {
       // No weather: the header shows the city alone.
@@ -72,7 +73,7 @@ export function useHome() {
 
   async function loadFeed() {
     try {
-      const { data } = await getHomeFeed();
+      const { data } = await (preload.take('feed') ?? getHomeFeed());
       const feed: HomeFeed = data && typeof data === 'object' ? data : {};
       logoUrl.value = typeof feed.logo === 'string' ? feed.logo : '';
       imgUrls.value = list<LinkedPicture>(feed.banner).filter((b) => typeof b.pic === 'string' && b.pic);
@@ -86,7 +87,7 @@ export function useHome() {
 
   async function loadRegions() {
     try {
-      const { data } = await getCity();
+      const { data } = await (preload.take('regions') ?? getCity());
       district.value = Array.isArray(data) ? data : [];
     } catch {
       // Without the tree the header shows the city without its picker.
@@ -94,8 +95,9 @@ export function useHome() {
   }
 
   /** What the page shows first, all asked for at once. */
-  function firstLoads(): Promise<unknown> {
-    localCity.value = memberCity();
+  async function firstLoads(): Promise<unknown> {
+    // The loader's answers were asked for this city.
+    localCity.value = (await preload.take('city')) ?? memberCity();
     if (!logoUrl.value && typeof appSettings.routine_logo === 'string') logoUrl.value = appSettings.routine_logo;
     return Promise.all([loadFeed(), loadWeather(), merchants.restart(), loadRegions()]);
   }

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { getMerchantDetail } from '@/api/storefront';
 import { isSet, merIdOf, useShopPage } from '@/components/store/useShopPage';
-import { showMaoLocation } from '@/components/store/whereabouts';
+import { showMaoLocation } from '@/components/store/showMaoLocation';
 import { HOME_BASE_URL } from '@/pages/store/home/useShopHome';
 import { saveImageToPhotosAlbum } from '@/platform/picture';
 import { appLink } from '@/platform/share';
