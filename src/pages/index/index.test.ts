@@ -19,8 +19,14 @@ afterEach(() => {
 const weatherOf = (city: string) => ({ httpStatus: 200, body: { error_code: 0, reason: '查询成功!', result: { city, realtime: { info: '晴', temperature: String(city.length * 5) } } } });
 const weatherService: Answer = (req) => weatherOf(queryOf(req).city);
 
-async function open(o: TestPlatformOptions & { route?: string } = {}) {
+/** Opens the home tab and lets its first banner load, as a browser would. */
+async function open(o: TestPlatformOptions & { route?: string } = {}, drawn = true) {
   app = await openApp({ backend: createBackend().app, route: HOME, ...o, answers: { [WEATHER]: weatherService, ...o.answers } });
+  const hero = app.page().find('.picture-swiper__slide img');
+  if (drawn && hero.exists()) {
+    await hero.trigger('load');
+    await app.settle();
+  }
   return app;
 }
 
@@ -123,11 +129,25 @@ describe('home tab: header', () => {
 });
 
 describe('home tab: blocks and targets', () => {
+  it('should hold the other pictures and the region tree until the first banner is drawn', async () => {
+    const a = await open({}, false);
+    const held = () => a.page().findAll('.home__menu img, .home__ad img, .merchant-row__avatar').map((i) => i.attributes('src') ?? null);
+    expect(held().every((src) => src === null)).toBe(true);
+    expect(calls(a, '/api/common/region_tree')).toHaveLength(0);
+    await a.page().find('.picture-swiper__slide img').trigger('load');
+    await a.settle();
+    expect(held().every((src) => !!src)).toBe(true);
+    expect(calls(a, '/api/common/region_tree')).toHaveLength(1);
+  });
+
   it('should push a registered banner route, switch to a tab, and ignore targets outside the app', async () => {
-    const a = await open({ answers: { [FEED]: feed() } });
+    const a = await open({ answers: { [FEED]: feed() } }, false);
     const slides = () => a.page().findAll('.picture-swiper__slide');
     expect(slides()).toHaveLength(4);
-    expect(slides()[0].find('img').attributes('loading')).toBe('eager');
+    expect(slides()[0].find('img').attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' });
+    // The other pictures wait for the first one.
+    expect(slides()[1].find('img').exists()).toBe(false);
+    await slides()[0].find('img').trigger('load');
     expect(slides()[1].find('img').attributes('loading')).toBe('lazy');
 
     for (const i of [2, 3]) {

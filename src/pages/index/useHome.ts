@@ -1,11 +1,13 @@
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, watch } from 'vue';
 import { getCity } from '@/api/common';
 import { getWeather } from '@/api/outside';
 import { getHomeFeed } from '@/api/storefront';
 import { usePagedList } from '@/components/goods/usePagedList';
 import { memberCity, USER_CITY } from '@/components/store/whereabouts';
 import type { ChosenRegion } from '@/components/regionPicker';
+import { afterPaint } from '@/platform/env';
 import { navigateTo } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import { usePreload } from '@/platform/preload';
 import { setStorageSync } from '@/platform/storage';
 import type { MerchantRecord } from '@/types/merchant';
@@ -18,6 +20,7 @@ import type loader from './index.loader';
 import { MERCHANT_LIMIT, nearbyMerchants } from './index.loader';
 
 export { MERCHANT_LIMIT };
+export const HERO_WAIT_MS = 2500;
 export const SEARCH_URL = '/pages/columnGoods/goods_search/index';
 export const ARTICLE_URL = '/pages/news_details/index?id=';
 export const SHOP_HOME_URL = '/pages/store/home/index?id=';
@@ -42,6 +45,7 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x): x is T =>
  */
 export function useHome() {
   const preload = usePreload<typeof loader>();
+  const scope = usePageScope();
   const localCity = ref('');
   const weather = ref('');
   const district = shallowRef<RegionTree>([]);
@@ -52,6 +56,12 @@ export function useHome() {
   const menus = shallowRef<HomeMenu[]>([]);
   const ad = shallowRef<HomeAd | null>(null);
   const isShowAuth = ref(false);
+  /**
+   * The first banner (the page's largest picture) is drawn, or there is none:
+   * until then the other pictures and the region tree wait, so nothing
+   * competes with it.
+   */
+  const heroDone = ref(false);
   /** Each city starts a generation; a weather answer for an earlier city is dropped. */
   let cityGeneration = 0;
 
@@ -83,23 +93,34 @@ export function useHome() {
     } catch {
       // Without the feed the page shows its titles and the merchants.
     }
+    if (!imgUrls.value.length) heroDone.value = true;
+    // A banner that never comes holds nothing for long.
+    else scope.later(heroDrawn, HERO_WAIT_MS);
+  }
+
+  /** The first banner is on screen. */
+  function heroDrawn() {
+    heroDone.value = true;
   }
 
   async function loadRegions() {
     try {
-      const { data } = await (preload.take('regions') ?? getCity());
+      const { data } = await getCity();
       district.value = Array.isArray(data) ? data : [];
     } catch {
       // Without the tree the header shows the city without its picker.
     }
   }
 
-  /** What the page shows first, all asked for at once. */
+  /** What the page shows first, all asked for at once; the region tree once the feed is drawn. */
   async function firstLoads(): Promise<unknown> {
     // The loader's answers were asked for this city.
     localCity.value = (await preload.take('city')) ?? memberCity();
     if (!logoUrl.value && typeof appSettings.routine_logo === 'string') logoUrl.value = appSettings.routine_logo;
-    return Promise.all([loadFeed(), loadWeather(), merchants.restart(), loadRegions()]);
+    const hero = new Promise<void>((resolve) => {
+      const stop = watch(heroDone, (done) => done && (stop(), resolve()), { immediate: true });
+    });
+    return Promise.all([loadFeed(), loadWeather(), merchants.restart(), hero.then(afterPaint).then(loadRegions)]);
   }
 
   /** The picker's choice becomes the member's city: stored, with its weather and merchants. */
@@ -154,6 +175,8 @@ export function useHome() {
     menus,
     ad,
     isShowAuth,
+    heroDone,
+    heroDrawn,
     merchants,
     firstLoads,
     bindRegionChange,
