@@ -48,6 +48,17 @@ async function openGoods(o: Open = {}) {
 }
 
 describe('goods detail: what it shows', () => {
+  it('should ask for the goods, its coupons and the cart count once, beside the page\'s own code', async () => {
+    const { app, calls } = await openGoods({ fromHome: true });
+    expect(app.text()).toContain('便携免洗抑菌洗手液');
+    expect([calls('store/product/detail/1'), calls('coupon/product'), calls('user/cart/count')].map((c) => c.length)).toEqual([1, 1, 1]);
+    // A visitor is not asked for a cart.
+    app.unmount();
+    const visitor = await openGoods({ uid: 0 });
+    expect(visitor.calls('user/cart/count')).toHaveLength(0);
+    expect(visitor.calls('store/product/detail/1')).toHaveLength(1);
+  });
+
   it('should show the goods with its prices, coupons, campaigns, reviews, shop card and cart count', async () => {
     const { app, footer } = await openGoods();
     const text = app.text();
@@ -69,6 +80,14 @@ describe('goods detail: what it shows', () => {
     expect(footer().find('.goods__badge').text()).toBe('1');
     expect(footer().text()).toContain('加入购物车');
     expect(app.page().find('.share-packet').exists()).toBe(true);
+  });
+
+  it('should show the video\'s cover first and play the video when asked', async () => {
+    const { app } = await openGoods();
+    expect(app.page().find('video').exists()).toBe(false);
+    expect(app.page().find('.swiper__count').text()).toBe('1/4');
+    await app.page().find('[aria-label="播放视频"]').trigger('click');
+    expect(app.page().find('video').attributes('src')).toBe('/__standin/media/ad-video.mp4');
   });
 
   it('should drop the self-closing line breaks of the detail and show a hostile detail sanitised', async () => {

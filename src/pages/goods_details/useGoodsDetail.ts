@@ -6,6 +6,7 @@ import { withoutSelfClosingBr } from '@/pages/news_details/useReadingPage';
 import { ENTRY_ROUTE } from '@/pages';
 import { getCurrentPages, navigateBack, navigateTo, switchTab, type Query } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
+import { usePreload } from '@/platform/preload';
 import { appLink } from '@/platform/share';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useAppStore } from '@/store';
@@ -15,6 +16,7 @@ import { appSettings } from '@/utils/appSettings';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { isWeixin, wechatEvevt } from '@/utils/wechat';
+import type loader from './index.loader';
 
 export const GOODS_DETAIL_URL = '/pages/goods_details/index?id=';
 export const REPLY_LIST_URL = '/pages/users/goods_comment_list/index?product_id=';
@@ -43,7 +45,8 @@ export interface GoodsFirst {
 export interface GoodsEarly {
   detail?: ReturnType<typeof getProductDetail>;
   coupons?: ReturnType<typeof getProductCoupons>;
-  count?: ReturnType<typeof getCartCounts>;
+  /** null: asked for a visitor. */
+  count?: Promise<Awaited<ReturnType<typeof getCartCounts>> | null>;
 }
 
 /**
@@ -58,7 +61,7 @@ export async function loadGoodsFirst(id: number, signedIn: boolean, early: Goods
       (r) => (Array.isArray(r.data) ? r.data : []),
       () => [],
     ),
-    signedIn ? (early.count ?? getCartCounts()).then((r) => countOf(r.data?.count), () => null) : Promise.resolve(null),
+    signedIn ? (early.count ?? getCartCounts()).then((r) => (r ? countOf(r.data?.count) : null), () => null) : Promise.resolve(null),
   ]);
   if (!detail || typeof detail !== 'object' || !detail.storeInfo || typeof detail.storeInfo !== 'object') throw GONE_TEXT;
   return { detail, coupons, cartCount };
@@ -71,6 +74,7 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 export function useGoodsDetail() {
   const store = useAppStore();
   const scope = usePageScope();
+  const preload = usePreload<typeof loader>();
 
   const id = ref<number | null>(null);
   const pageState = ref<GoodsPageState>('loading');
@@ -152,7 +156,8 @@ export function useGoodsDetail() {
     if (pageState.value !== 'ready') pageState.value = 'loading';
     loadedFor = store.token ?? '';
     try {
-      const first = await loadGoodsFirst(goods, store.isLogin);
+      // The first load takes what the page loader started with the navigation; later ones ask afresh.
+      const first = await loadGoodsFirst(goods, store.isLogin, { detail: preload.take('detail'), coupons: preload.take('coupons'), count: preload.take('count') });
       if (g === generation && !unloaded()) take(first);
     } catch (e) {
       if (g !== generation || unloaded() || pageState.value === 'ready') return;
