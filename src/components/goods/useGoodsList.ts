@@ -3,14 +3,17 @@ import { getProductHot, getProductLst2 } from '@/api/store';
 import { getBrandList } from '@/api/storefront';
 import type { Id } from '@/api/ids';
 import { navigateTo, navigateBack } from '@/platform/navigation';
+import type { Envelope } from '@/types/envelope';
+import type { ListPage } from '@/types/page';
 import type { ProductRecord } from '@/types/shop';
 import type { Brand, GoodsOrder } from '@/types/storefront';
 import { appSettings } from '@/utils/appSettings';
 import type { FilterChoice } from './rightSlider.vue';
 import type { FirstKey, SortEntry } from './SortBar.vue';
+import { GOODS_LIMIT } from './listQuery';
 import { usePagedList } from './usePagedList';
 
-export const GOODS_LIMIT = 20;
+export { GOODS_LIMIT };
 export const GOODS_DETAIL_URL = '/pages/goods_details/index?id=';
 export const SHOP_HOME_URL = '/pages/store/home/index?id=';
 
@@ -43,8 +46,9 @@ export function openShop(merId: unknown): void {
 /**
  * A goods list with the sort bar, the order drop-down and the filter panel:
  * each choice empties the list and asks for page 1 with the new query.
+ * `firstPage` hands over a first page asked for by the page's loader (once).
  */
-export function useGoodsList(scope: () => ListScope = () => ({})) {
+export function useGoodsList(scope: () => ListScope = () => ({}), firstPage?: () => Promise<Envelope<ListPage<ProductRecord>>> | undefined) {
   const keyword = ref('');
   const downKey = ref(0);
   const downStatus = ref(false);
@@ -68,7 +72,10 @@ export function useGoodsList(scope: () => ListScope = () => ({})) {
     return q;
   }
 
-  const pager = usePagedList<ProductRecord>((page, limit) => getProductLst2(query(page, limit)), { limit: GOODS_LIMIT });
+  // The page's loader may have asked for the first page already.
+  const pager = usePagedList<ProductRecord>((page, limit) => (page === 1 ? firstPage?.() : undefined) ?? getProductLst2(query(page, limit)), {
+    limit: GOODS_LIMIT,
+  });
 
   function reload() {
     void pager.restart();

@@ -37,6 +37,8 @@ describe('search results: goods tab', () => {
   it('should send the order and the filter of each choice, from page 1 each time', async () => {
     const a = await open();
     expect(names(a)).toHaveLength(3);
+    // The first page came from the page's loader: asked once.
+    expect(a.top().preload.answers.size).toBe(0);
     const bar = '.sort-bar__item';
     await tapButton(a, bar, '价格');
     await tapButton(a, bar, '价格');

@@ -4,10 +4,12 @@ import { useGoodsList, openShop } from '@/components/goods/useGoodsList';
 import { usePagedList } from '@/components/goods/usePagedList';
 import { storedLocation } from '@/components/store/whereabouts';
 import type { Query } from '@/platform/navigation';
+import { usePreload } from '@/platform/preload';
 import type { MerchantRecord } from '@/types/merchant';
 import type { MerchantOrder } from '@/types/storefront';
 import { appSettings } from '@/utils/appSettings';
 import { Tips } from '@/utils/util';
+import type loader from './index.loader';
 
 export const EMPTY_KEYWORD = '请输入要搜索的内容';
 export const SHOP_LIMIT = 10;
@@ -25,7 +27,8 @@ export const SHOP_TAB: ReadonlyArray<{ title: string; key: MerchantOrder }> = [
  * shown and marks the other for a fresh start when it is next shown.
  */
 export function useSearchResults() {
-  const g = useGoodsList();
+  const preload = usePreload<typeof loader>();
+  const g = useGoodsList(undefined, () => preload.take('goods'));
   const tabIndex = ref<1 | 2>(1);
   const storeKey = ref<MerchantOrder>('');
   const location = ref<string | undefined>(undefined);
