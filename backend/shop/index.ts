@@ -10,6 +10,10 @@ import type {
   StoredReview,
   StoredUserCoupon,
 } from './records.ts';
+import { addresses, takeStores } from '../fixtures/checkout.ts';
+import type { StoredAddress } from './addresses.ts';
+import type { StoredGroupOrder, StoredOrder } from './orders.ts';
+import type { StoredTakeStore } from './pickup.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -25,10 +29,31 @@ export interface ShopState {
   favourites: StoredFavourite[];
   follows: StoredFollow[];
   cart: StoredCartLine[];
+  /** Members' delivery addresses. */
+  addresses: StoredAddress[];
+  /** Stores where orders are picked up. */
+  takeStores: StoredTakeStore[];
+  /** One order per merchant of a checkout. */
+  orders: StoredOrder[];
+  /** Payment orders, each grouping the orders of one checkout. */
+  groupOrders: StoredGroupOrder[];
 }
 
 export function seedShop(): ShopState {
-  return structuredClone({ products: [...products, ...storefrontProducts], campaigns: [...campaigns, ...storefrontCampaigns], coupons, userCoupons, reviews, favourites, follows, cart: cartLines });
+  return structuredClone({
+    products: [...products, ...storefrontProducts],
+    campaigns: [...campaigns, ...storefrontCampaigns],
+    coupons,
+    userCoupons,
+    reviews,
+    favourites,
+    follows,
+    cart: cartLines,
+    addresses,
+    takeStores,
+    orders: [],
+    groupOrders: [],
+  });
 }
 
 /** A refusal the handler answers with its text. */

@@ -74,6 +74,12 @@ const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
     { verb: 'post', path: 'user/cart/create', data: { product_id: 42, product_attr_unique: '42-1', cart_num: 3, is_new: 0, product_type: 0 }, options: undefined },
   ],
   ['getCartCounts', (a) => a.getCartCounts(), { verb: 'get', path: 'user/cart/count', data: undefined, options: undefined }],
+  ['getCartList', (a) => a.getCartList(), { verb: 'get', path: 'user/cart/lst', data: undefined, options: undefined }],
+  ['changeCartNum', (a) => a.changeCartNum(7001, 3), { verb: 'post', path: 'user/cart/change/7001', data: { cart_num: 3 }, options: undefined }],
+  ['cartDel', (a) => a.cartDel([1, 2]), { verb: 'post', path: 'user/cart/delete', data: { cart_id: [1, 2] }, options: undefined }],
+  ['cartCollect', (a) => a.cartCollect([1]), { verb: 'post', path: 'user/cart/collect', data: { cart_id: [1] }, options: undefined }],
+  ['clearInvalidCart', (a) => a.clearInvalidCart(), { verb: 'post', path: 'user/cart/clear_invalid', data: undefined, options: undefined }],
+  ['getCartCoupons', (a) => a.getCartCoupons(2001), { verb: 'get', path: 'coupon/merchant/2001', data: undefined, options: undefined }],
 ];
 
 describe('storeApi', () => {

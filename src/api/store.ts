@@ -18,6 +18,7 @@ import type {
 import type { Envelope } from '@/types/envelope';
 import type { ListPage, PageQuery } from '@/types/page';
 import type { CartAddBody, CollectRecord, GoodsCoupon, GoodsDetailAnswer, ProductRecord, ReplyKind, ReplyListAnswer } from '@/types/shop';
+import type { CartListAnswer, CartNumAnswer } from '@/types/checkout';
 import { paths } from './paths';
 
 
@@ -196,4 +197,32 @@ export function postCartAdd(body: CartAddBody) {
 /** The number of pieces in the member's cart. */
 export function getCartCounts() {
   return userRequest.get<{ count: number | string }>(paths.store.getCartCounts);
+}
+
+/** The member's cart: valid lines by merchant and the lines that can no longer be bought. */
+export function getCartList() {
+  return userRequest.get<CartListAnswer>(paths.store.getCartList);
+}
+
+/** Sets a line's quantity; answers the quantity kept and the stock. */
+export function changeCartNum(cartId: Id, cartNum: number) {
+  return withId(cartId, (seg) => userRequest.post<CartNumAnswer>(paths.store.changeCartNum + seg, { cart_num: cartNum }));
+}
+
+export function cartDel(cartIds: Id[]) {
+  return userRequest.post<unknown>(paths.store.cartDel, { cart_id: cartIds });
+}
+
+/** Adds the goods of these lines to the favourites; the lines stay. */
+export function cartCollect(cartIds: Id[]) {
+  return userRequest.post<unknown>(paths.store.cartCollect, { cart_id: cartIds });
+}
+
+export function clearInvalidCart() {
+  return userRequest.post<unknown>(paths.store.clearInvalidCart);
+}
+
+/** A merchant's coupons for the member's cart goods; `product_id` is goods to claim each with. */
+export function getCartCoupons(merId: Id) {
+  return withId(merId, (seg) => userRequest.get<(GoodsCoupon & { product_id: number | string })[]>(paths.store.getCartCoupons + seg));
 }

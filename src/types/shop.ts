@@ -108,6 +108,10 @@ export interface CartItem {
     price?: number | string;
     cost?: number | string;
     ot_price?: number | string;
+    /** Cart page: the combination's stock, the stepper's upper bound. */
+    stock?: number | string;
+    /** Names the combination. */
+    unique?: string;
   };
   product_type?: number | string;
   productPresell?: ProductPresell | null;

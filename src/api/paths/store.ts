@@ -24,4 +24,13 @@ export const storePaths = {
   cartAdd: 'user/cart/create',
   /** GET. */
   getCartCounts: 'user/cart/count',
+  /** GET. */
+  getCartList: 'user/cart/lst',
+  /** + the cart id. */
+  changeCartNum: 'user/cart/change/',
+  cartDel: 'user/cart/delete',
+  cartCollect: 'user/cart/collect',
+  clearInvalidCart: 'user/cart/clear_invalid',
+  /** GET, + the merchant id. */
+  getCartCoupons: 'coupon/merchant/',
 } as const;
