@@ -62,6 +62,8 @@ export function useHome() {
    * competes with it.
    */
   const heroDone = ref(false);
+  /** The feed answered or failed: the blocks above the merchants are known, and show at once without shifting. */
+  const feedSettled = ref(false);
   /** Each city starts a generation; a weather answer for an earlier city is dropped. */
   let cityGeneration = 0;
 
@@ -93,6 +95,7 @@ export function useHome() {
     } catch {
       // Without the feed the page shows its titles and the merchants.
     }
+    feedSettled.value = true;
     if (!imgUrls.value.length) heroDone.value = true;
     // A banner that never comes holds nothing for long.
     else scope.later(heroDrawn, HERO_WAIT_MS);
@@ -177,6 +180,7 @@ export function useHome() {
     isShowAuth,
     heroDone,
     heroDrawn,
+    feedSettled,
     merchants,
     firstLoads,
     bindRegionChange,
