@@ -5,11 +5,18 @@ import { $Cache } from '@/utils/cache';
 import { loadAppSettings } from '@/utils/appSettings';
 import { openStartupAd } from '@/startupAd';
 
-/** Keeps the referrer of a share link that opened the home tab with `spread`. */
-export function keepSpread(): void {
+/**
+ * Keeps the referrer of a share link that opened the home tab with `spread`:
+ * a member id, so only a positive whole number; anything else is ignored.
+ */
+export function keepSpread(spread: unknown = entrySpread()): void {
+  const t = typeof spread === 'string' ? spread.trim() : '';
+  if (/^[1-9][0-9]{0,15}$/.test(t)) $Cache.set('spread', t);
+}
+
+function entrySpread(): string | undefined {
   const top = currentPage();
-  const spread = top?.route === ENTRY_ROUTE ? top.query.spread : undefined;
-  if (spread) $Cache.set('spread', spread);
+  return top?.route === ENTRY_ROUTE ? top.query.spread : undefined;
 }
 
 export function closeSplash(doc: Document = document): void {
