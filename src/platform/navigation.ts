@@ -1,6 +1,7 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue';
 import { ENTRY_ROUTE, findRoute, initialTitle, pageLoader, TAB_ROUTES, type RouteEntry } from '@/pages';
 import { env } from './env';
+import { whenNetworkQuiet } from './http';
 import PagePlaceholder from './host/PagePlaceholder.vue';
 import { startLoader, type LoaderModule, type Preloaded } from './preload';
 
@@ -193,14 +194,23 @@ export function nextRoutes(entry: PageEntry): string[] {
   return [...new Set([...(pageDataLoader(entry.route)?.next ?? []), ...tabs])];
 }
 
+/** How long background work waits at most for the page's own calls to be answered. */
+const QUIET_WAIT = 3000;
+/** And how long after that, so the phone has put what the answers drew on screen first. */
+const SHOWN_GRACE = 300;
+
 /**
- * Resolves once the page is drawn, its loader's answers are in and the phone
- * is idle after painting them: background work waits for this.
+ * Resolves once the page is drawn, its loader's answers and the calls it made
+ * itself are in (or QUIET_WAIT has passed) and the phone is idle after
+ * showing them: background work waits for this, so it never shares the
+ * line with what the page is about to show.
  */
 export function afterContent(entry: PageEntry): Promise<void> {
   const drawn = new Promise<void>((resolve) => (entry.mounted ? resolve() : addHook(entry, 'ready', () => resolve())));
   return drawn
     .then(() => entry.preload.settled)
+    .then(() => Promise.race([whenNetworkQuiet(), new Promise<void>((resolve) => setTimeout(resolve, QUIET_WAIT))]))
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, SHOWN_GRACE)))
     .then(() => new Promise<void>((resolve) => env.whenIdle(resolve)));
 }
 
