@@ -89,10 +89,25 @@ export function setPageLoaders(find: (route: string) => LoaderModule | undefined
   pageDataLoader = find;
 }
 
+/**
+ * Page components whose code has arrived, by route. A page opened again (or
+ * after its prefetch) is drawn in the same turn as the tap: another import()
+ * of a module already there still waits for a task of its own.
+ */
+const arrived = new Map<string, Component>();
+
 function loaderFor(route: string): () => Promise<Component> {
   const loader = pageLoader(route);
   if (!loader) return () => Promise.resolve(markRaw(PagePlaceholder));
-  return () => loader().then((m) => markRaw(m.default));
+  return () => {
+    const known = arrived.get(route);
+    if (known) return Promise.resolve(known);
+    return loader().then((m) => {
+      const c = markRaw(m.default);
+      arrived.set(route, c);
+      return c;
+    });
+  };
 }
 
 /** Starts fetching the chunk now; the host's first load takes that fetch, a retry asks again. */
@@ -105,7 +120,7 @@ function startLoad(load: () => Promise<Component>): () => Promise<Component> {
 
 /** Starts loading a page's code without opening it (idle prefetch). */
 export function prefetchPage(route: string): void {
-  void pageLoader(route)?.().catch(() => undefined);
+  if (pageLoader(route)) void loaderFor(route)().catch(() => undefined);
 }
 
 function createEntry(p: Parsed): PageEntry {
@@ -534,6 +549,7 @@ export function resetNavigation(): void {
   waitingPop = undefined;
   syncChain = Promise.resolve();
   actingPage = undefined;
+  arrived.clear();
 }
 
 /** Resolves once the address bar has caught up with the stack. */
