@@ -1,5 +1,5 @@
 import { ENTRY_ROUTE } from '@/pages';
-import { afterContent, currentPage } from '@/platform/navigation';
+import { afterContent, currentPage, inBackground } from '@/platform/navigation';
 import { prefetchUi } from '@/platform/env';
 import { $Cache } from '@/utils/cache';
 import { loadAppSettings } from '@/utils/appSettings';
@@ -29,5 +29,5 @@ export function afterFirstPage(): void {
   if (!first || first.route === ENTRY_ROUTE) void loadAppSettings();
   else void afterContent(first).then(loadAppSettings);
   // The UI pieces wait for the first page's content; each page prefetches what it opens next (see its loader).
-  if (first) void afterContent(first).then(prefetchUi);
+  if (first) void afterContent(first).then(() => inBackground(prefetchUi));
 }

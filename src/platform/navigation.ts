@@ -119,8 +119,20 @@ function startLoad(load: () => Promise<Component>): () => Promise<Component> {
 }
 
 /** Starts loading a page's code without opening it (idle prefetch). */
-export function prefetchPage(route: string): void {
-  if (pageLoader(route)) void loaderFor(route)().catch(() => undefined);
+export function prefetchPage(route: string): Promise<unknown> {
+  return pageLoader(route) ? loaderFor(route)().catch(() => undefined) : Promise.resolve();
+}
+
+let backgroundQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Background loading one piece at a time, each started in an idle moment of
+ * its own: code that arrives together is otherwise evaluated in one long task.
+ */
+export function inBackground(work: () => Promise<unknown>): void {
+  backgroundQueue = backgroundQueue.then(
+    () => new Promise<void>((resolve) => env.whenIdle(() => void work().catch(() => undefined).finally(resolve))),
+  );
 }
 
 function createEntry(p: Parsed): PageEntry {
@@ -199,7 +211,7 @@ export function pageMounted(entry: PageEntry): void {
   if (entry.visible.value) fire(entry, 'show');
   fire(entry, 'ready');
   void afterContent(entry).then(() => {
-    for (const r of nextRoutes(entry)) prefetchPage(r);
+    for (const r of nextRoutes(entry)) inBackground(() => prefetchPage(r));
   });
 }
 
@@ -550,6 +562,7 @@ export function resetNavigation(): void {
   syncChain = Promise.resolve();
   actingPage = undefined;
   arrived.clear();
+  backgroundQueue = Promise.resolve();
 }
 
 /** Resolves once the address bar has caught up with the stack. */
