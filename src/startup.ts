@@ -1,5 +1,5 @@
 import { ENTRY_ROUTE } from '@/pages';
-import { afterContent, currentPage } from '@/platform/navigation';
+import { afterContent, currentPage, inBackground } from '@/platform/navigation';
 import { prefetchUi } from '@/platform/env';
 import { $Cache } from '@/utils/cache';
 import { loadAppSettings } from '@/utils/appSettings';
@@ -26,12 +26,15 @@ export function closeSplash(doc: Document = document): void {
   setTimeout(() => el.remove(), 250);
 }
 
-/** Everything the start-up does after the first page is drawn; nothing here blocks it. */
+/** Everything the start-up does beside the first page, from the navigation's start; nothing here holds the page. */
 export function afterFirstPage(): void {
   keepSpread();
   openStartupAd();
-  void loadAppSettings();
-  // The UI pieces wait for the first page's content; each page prefetches what it opens next (see its loader).
   const first = currentPage();
-  if (first) void afterContent(first).then(prefetchUi);
+  // The start-up advertisement, opened only over the entry page, waits for the settings; any
+  // other first page is shown before they are asked for.
+  if (!first || first.route === ENTRY_ROUTE) void loadAppSettings();
+  else void afterContent(first).then(loadAppSettings);
+  // The UI pieces wait for the first page's content; each page prefetches what it opens next (see its loader).
+  if (first) void afterContent(first).then(() => inBackground(prefetchUi));
 }
