@@ -17,6 +17,7 @@ import { memberRoutes, memberMerchantRoutes } from './routes/member.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { ChatHub } from './chat/hub.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
+import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
@@ -71,6 +72,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', toiletRoutes);
   app.route('/api', advertisementRoutes);
   app.route('/api', shopRoutes);
+  app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);

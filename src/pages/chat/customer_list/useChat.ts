@@ -7,7 +7,7 @@ import { navigateTo, type Query } from '@/platform/navigation';
 import { useAppStore } from '@/store/app';
 import { MSN_TYPE, SEND_TYPE, type ChatHistory, type ChatHistoryQuery, type ChatMessage } from '@/types/member';
 import { failureText } from '@/utils/request';
-import { Tips, uploadImageOne } from '@/utils/util';
+import { Tips } from '@/utils/tips';
 import { openChatLink, type ChatLink } from './chatLink';
 
 export const PAGE_SIZE = 20;
@@ -240,7 +240,9 @@ export function useChat() {
 
   const sendEmoji = (e: string) => (sending.value ? Promise.resolve(false) : send(MSN_TYPE.EMOJI, e));
 
-  function sendPicture(): Promise<void> {
+  async function sendPicture(): Promise<void> {
+    // The upload helper comes with the tap: the page's first content does not wait for it.
+    const { uploadImageOne } = await import('@/utils/util');
     return uploadImageOne('upload/image', (res) => {
       const path = res.data?.path;
       if (typeof path === 'string' && path) void send(MSN_TYPE.PICTURE, path);

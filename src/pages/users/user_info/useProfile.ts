@@ -11,7 +11,7 @@ import type { LinkedAccount, UserInfo } from '@/types/user';
 import { HOME_URL } from '@/utils/auth';
 import { toLogin } from '@/utils/login';
 import { failureText } from '@/utils/request';
-import { Tips, uploadImageOne } from '@/utils/util';
+import { Tips } from '@/utils/tips';
 import { isWeixin } from '@/utils/wechat';
 
 export const NICKNAME_MAX = 16;
@@ -188,8 +188,10 @@ export function useProfile() {
     return save({ nickname: nickname.value.trim() }, '昵称已修改');
   }
 
-  function changeAvatar(): Promise<void> | void {
+  async function changeAvatar(): Promise<void> {
     if (!loaded.value) return;
+    // The upload helper comes with the tap: the page's first content does not wait for it.
+    const { uploadImageOne } = await import('@/utils/util');
     return uploadImageOne('upload/image', (res) => {
       const path = res.data?.path;
       if (typeof path === 'string' && path) void save({ avatar: path }, '头像已更新');
