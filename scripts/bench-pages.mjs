@@ -13,4 +13,5 @@ export const BENCH_PAGES = [
   { name: 'goods search', route: 'pages/columnGoods/goods_search_con/index?keyword=%E7%BA%B8%E5%B7%BE', member: false },
   { name: 'goods detail', route: 'pages/goods_details/index?id=1', member: false },
   { name: 'cart', route: 'pages/order_addcart/order_addcart', member: true },
+  { name: 'mine tab', route: 'pages/user/index', member: true },
 ];
