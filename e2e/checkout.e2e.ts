@@ -131,8 +131,9 @@ describe('checkout', () => {
     await expect.poll(() => form.locator('.address-form__value').textContent()).toBe('北京市，北京市，朝阳区');
     await form.getByPlaceholder('请填写具体地址').fill('建国路 1 号');
     await form.getByRole('button', { name: '立即保存' }).tap();
-    // A new confirmation, over the older one still on the stack.
-    await expect.poll(() => app.current().getAttribute('data-route')).toBe(CONFIRM);
+    // The member sees the tip, and a moment later a new confirmation over the older one still on the stack.
+    await app.page.locator('.van-toast:visible', { hasText: '添加成功' }).waitFor({ state: 'visible' });
+    await expect.poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 }).toBe(CONFIRM);
     confirm = app.current();
     await expect.poll(() => confirm.locator('.confirm__who').textContent()).toContain('王五');
     await expect.poll(() => group('便民生活馆').locator('.confirm__take').textContent()).toContain('国贸店');

@@ -117,7 +117,8 @@ describe('the app shell', () => {
         await app.go(r.route);
       }
       shown = r.route;
-      // The news details put the headline in the title once it arrives.
+      // The news details put the headline in the title once it arrives: wait for it, then compare.
+      if (RETITLED.has(r.route)) await expect.poll(() => app.current().locator(SEL.title).textContent(), { timeout: 5000 }).not.toBe(r.title);
       const title = RETITLED.has(r.route) ? (await app.current().locator(SEL.title).textContent()) ?? '' : r.title;
       const docTitle = await app.page.title();
       if (docTitle !== (title || APP_NAME)) wrong.push(`${r.route}: document title "${docTitle}"`);

@@ -3,7 +3,7 @@ import { openApp } from '@/testing/app';
 import { $on } from '@/platform/events';
 import { $Cache } from '@/utils/cache';
 import { appSettings, loadAppSettings } from '@/utils/appSettings';
-import { afterFirstPage, keepSpread } from './startup';
+import { afterFirstPage, closeSplash, keepSpread } from './startup';
 
 describe('start-up', () => {
   it('should fill the settings record and emit "update" with it', async () => {
@@ -34,6 +34,15 @@ describe('start-up', () => {
     afterFirstPage();
     await app.settle();
     expect(app.top().mounted).toBe(true);
+  });
+
+  it('should let taps through to the page while the splash fades, and remove it after', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>');
+    const el = document.getElementById('splash') as HTMLElement;
+    closeSplash();
+    expect(el.classList.contains('splash--closing')).toBe(true);
+    expect(getComputedStyle(el).pointerEvents).toBe('none');
+    await vi.waitFor(() => expect(document.getElementById('splash')).toBeNull());
   });
 
   it('should keep the referrer when the home tab opens with spread', async () => {

@@ -23,6 +23,8 @@ export function closeSplash(doc: Document = document): void {
   const el = doc.getElementById('splash');
   if (!el) return;
   el.classList.add('splash--closing');
+  // Transparent while it fades, it must not take the taps meant for the page already drawn beneath.
+  el.style.pointerEvents = 'none';
   setTimeout(() => el.remove(), 250);
 }
 
