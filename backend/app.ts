@@ -13,6 +13,10 @@ import { toiletRoutes } from './routes/toilets.ts';
 import { advertisementRoutes } from './routes/advertisements.ts';
 import { toiletMerchantRoutes, toiletOwnerRoutes, uploadedPictureRoutes } from './routes/toiletOwners.ts';
 import { userRoutes } from './routes/user.ts';
+import { feedRoutes } from './routes/feed.ts';
+import { invoiceRoutes } from './routes/invoices.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { checkInRoutes } from './routes/checkin.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -58,6 +62,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', toiletOwnerRoutes);
   app.route('/api', toiletRoutes);
   app.route('/api', advertisementRoutes);
+  app.route('/api', feedRoutes);
+  app.route('/api', invoiceRoutes);
+  app.route('/api', feedbackRoutes);
+  app.route('/api', checkInRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/outside', outsideRoutes);

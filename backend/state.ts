@@ -7,6 +7,8 @@ import { toilets, uses } from './fixtures/toilets.ts';
 import type { StoredToilet, StoredUse } from './toiletRecords.ts';
 import { advertisements, type StoredAdvertisement } from './fixtures/advertisements.ts';
 import { articleCategories, articles, type StoredArticle, type StoredArticleCategory } from './fixtures/articles.ts';
+import { aboutUsArticles } from './fixtures/aboutUs.ts';
+import { seedMemberServices, type MemberServicesState } from './member-services/state.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -32,6 +34,8 @@ export interface BackendState {
   captchas: Map<string, { code: string; expiresAt: number }>;
   /** SMS code requests per phone; after the first one a request needs a picture captcha. */
   smsRequests: Map<string, number>;
+  /** Friends'-feed posts, invoice titles, feedback, check-ins and the points ledger. */
+  memberServices: MemberServicesState;
 }
 
 export interface StateOptions {
@@ -53,10 +57,11 @@ export function seedState(options: StateOptions): BackendState {
     uses: structuredClone(uses),
     advertisements: structuredClone(advertisements),
     articleCategories: structuredClone(articleCategories),
-    articles: structuredClone(articles),
+    articles: structuredClone([...articles, ...aboutUsArticles]),
     uploads: new Map(),
     captchas: new Map(),
     smsRequests: new Map(),
+    memberServices: seedMemberServices(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.integral ?? 0),
   };
 }
 

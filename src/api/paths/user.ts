@@ -95,4 +95,7 @@ export const userPaths = {
   invoiceUpdate: 'user/receipt/update',
   invoiceDefault: 'user/receipt/default',
   invoiceDelete: 'user/receipt/delete',
+
+  // The friends'-feed page's own picture upload (multipart, file field "field").
+  uploadFriendImage: 'upload/image/field',
 } as const;
