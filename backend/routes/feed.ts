@@ -4,14 +4,14 @@ import { fail, ok } from '../envelope.ts';
 import { NO_POST, ownPost, postsOf, publish } from '../member-services/feed.ts';
 import { bodyOf, pageOf } from '../member-services/http.ts';
 import { requireMember } from '../tokens.ts';
-import { paths } from '../../src/api/paths/index.ts';
+import { FRIEND_UPLOAD_PATH } from '../../src/api/paths/user.ts';
 import { upload } from './toiletOwners.ts';
 
 /** Friends'-feed publishing and the member's own posts, mounted under "/api". */
 export const feedRoutes = new Hono<StandInEnv>();
 
 // The publishing page uploads its pictures itself, in the form field "field".
-feedRoutes.post('/' + paths.user.uploadFriendImage, requireMember, async (c) => {
+feedRoutes.post('/' + FRIEND_UPLOAD_PATH, requireMember, async (c) => {
   const address = await upload(c, 'field');
   return typeof address === 'string' ? ok(c, { path: address }, '上传成功') : address;
 });

@@ -95,7 +95,7 @@ export const userPaths = {
   invoiceUpdate: 'user/receipt/update',
   invoiceDefault: 'user/receipt/default',
   invoiceDelete: 'user/receipt/delete',
-
-  // The friends'-feed page's own picture upload (multipart, file field "field").
-  uploadFriendImage: 'upload/image/field',
 } as const;
+
+/** The friends'-feed page's own picture upload (multipart, file field "field"); no catalogue call. */
+export const FRIEND_UPLOAD_PATH = 'upload/image/field';

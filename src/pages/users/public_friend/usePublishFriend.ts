@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue';
 import * as userApi from '@/api/user';
-import { paths } from '@/api/paths';
+import { FRIEND_UPLOAD_PATH } from '@/api/paths/user';
 import { backendUrl, config } from '@/config';
 import { chooseImage, releaseImage } from '@/platform/chooseImage';
 import { $emit } from '@/platform/events';
@@ -46,7 +46,7 @@ let nextKey = 1;
 export function usePublishFriend() {
   const store = useAppStore();
   const entry = usePageEntry();
-  const uploadAddress = backendUrl('/api/' + paths.user.uploadFriendImage);
+  const uploadAddress = backendUrl('/api/' + FRIEND_UPLOAD_PATH);
 
   const pictures = ref<FeedPicture[]>([]);
   const synopsis = ref('');
