@@ -2,10 +2,11 @@ import type { Context } from 'hono';
 import type { StandInEnv } from '../context.ts';
 
 /*
- * Reading requests and writing times the way the member services need: a
- * body that is no JSON object counts as empty, ids are positive whole
- * numbers, and times are Beijing wall-clock texts on the backend's clock.
+ * Reading requests the way the member services need: a body that is no JSON
+ * object counts as empty, ids are positive whole numbers, texts are trimmed.
  */
+
+export { dayText, timeText } from '../time.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -44,33 +45,6 @@ export function pageOf<T>(rows: T[], src: Body): { count: number; list: T[] } {
   const page = Math.max(1, Math.floor(Number(src.page)) || 1);
   const limit = Math.min(50, Math.max(1, Math.floor(Number(src.limit)) || 10));
   return { count: rows.length, list: rows.slice((page - 1) * limit, page * limit) };
-}
-
-const parts = (ms: number) =>
-  Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Asia/Shanghai',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((x) => [x.type, x.value]),
-  );
-
-/** "2026-12-28 09:30:00", Beijing time. */
-export function timeText(ms: number): string {
-  const p = parts(ms);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
-}
-
-/** "2026-12-28", the Beijing day. */
-export function dayText(ms: number): string {
-  return timeText(ms).slice(0, 10);
 }
 
 /** A picture address the stand-in's upload answered; nothing from outside rides on a record. */

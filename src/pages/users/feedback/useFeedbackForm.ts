@@ -1,11 +1,10 @@
 import { computed, reactive, ref, watch } from 'vue';
 import * as userApi from '@/api/user';
-import { onLoad, onUnload } from '@/platform/lifecycle';
+import { onUnload } from '@/platform/lifecycle';
 import { previewImage } from '@/platform/previewImage';
-import { useAppStore } from '@/store';
 import type { FeedbackCategory, FeedbackSubType } from '@/types/memberServices';
 import { charLength, cutChars } from '@/utils/chars';
-import { toLogin } from '@/utils/login';
+import { useMemberPage } from '@/utils/memberPage';
 import { failureText } from '@/utils/request';
 import { Tips, uploadImageOne } from '@/utils/util';
 import { checkPhone, isEmailAvailable } from '@/utils/validate';
@@ -26,8 +25,6 @@ export function feedbackFault(f: { category: FeedbackSubType | null; content: st
 }
 
 export function useFeedbackForm() {
-  const store = useAppStore();
-  const signedOut = ref(false);
   const tabList = ref<FeedbackCategory[]>([]);
   const tabKey = ref(0);
   const qsIndex = ref(0);
@@ -81,14 +78,7 @@ export function useFeedbackForm() {
     }
   }
 
-  onLoad(() => {
-    if (!store.isLogin) {
-      signedOut.value = true;
-      toLogin();
-      return;
-    }
-    void loadTypes();
-  });
+  const signedOut = useMemberPage(() => void loadTypes());
   onUnload(() => (gone = true));
 
   function bindTab(_item: FeedbackCategory, index: number): void {

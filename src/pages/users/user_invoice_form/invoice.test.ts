@@ -142,7 +142,7 @@ describe('saving a title', () => {
     expect(app.text()).toContain('发票信息加载失败');
     expect(app.page().find('button[type="submit"]').exists()).toBe(false);
     delete app.platform.answers['GET /api/user/receipt/detail'];
-    await app.tap('重试');
+    await app.tap('重新加载');
     expect((app.page().find('[placeholder="需要开具发票的企业名称"]').element as HTMLInputElement).value).toBe('北京便民科技有限公司');
   });
 

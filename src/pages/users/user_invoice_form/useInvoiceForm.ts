@@ -1,9 +1,8 @@
 import { computed, reactive, ref, watch } from 'vue';
 import * as userApi from '@/api/user';
 import { $emit } from '@/platform/events';
-import { onLoad, onUnload, usePageEntry } from '@/platform/lifecycle';
+import { onUnload, usePageEntry } from '@/platform/lifecycle';
 import { currentPage, getCurrentPages, navigateBack, redirectTo, setNavigationBarTitle, type Query } from '@/platform/navigation';
-import { useAppStore } from '@/store';
 import type { InvoiceTitle, InvoiceTitleForm } from '@/types/memberServices';
 import { cutChars } from '@/utils/chars';
 import {
@@ -15,7 +14,7 @@ import {
   MAX_INVOICE_TITLE,
   normalizeInvoiceTitle,
 } from '@/utils/invoiceTitle';
-import { toLogin } from '@/utils/login';
+import { useMemberPage } from '@/utils/memberPage';
 import { failureText, messageOf } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { fromOrder, INVOICE_SAVED, ORDER_CONFIRM_ROUTE, orderQueryOf, withQuery } from './orderReturn';
@@ -43,9 +42,7 @@ const CUTS: Array<[keyof InvoiceTitleForm, number]> = [
 ];
 
 export function useInvoiceForm() {
-  const store = useAppStore();
   const form = reactive<InvoiceTitleForm>(blank());
-  const signedOut = ref(false);
   const recordState = ref<RecordState>('none');
   const recordFailure = ref('');
   const saving = ref(false);
@@ -104,14 +101,9 @@ export function useInvoiceForm() {
     }
   }
 
-  onLoad((q) => {
+  const signedOut = useMemberPage((q) => {
     query = q;
     id = q.id ?? '';
-    if (!store.isLogin) {
-      signedOut.value = true;
-      toLogin();
-      return;
-    }
     if (id) {
       setNavigationBarTitle({ title: '编辑发票' });
       void loadRecord();
