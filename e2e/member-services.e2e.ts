@@ -97,4 +97,27 @@ describe('member services', () => {
     await app.shows(CHECK_IN);
     await app.current().getByRole('button', { name: '今日已签到' }).waitFor();
   });
+
+  test('should add a company invoice title and keep it as the default', async ({ app }) => {
+    const token = await signInMember(app);
+    await app.open('pages/users/user_invoice_list/index');
+    await app.current().getByRole('button', { name: '添加新发票' }).tap();
+    await app.shows('pages/users/user_invoice_form/index');
+    const form = app.current();
+    await form.getByRole('radio', { name: '企业' }).tap();
+    await form.getByPlaceholder('需要开具发票的企业名称').fill('北京胡同文化传播有限公司');
+    await form.getByPlaceholder('纳税人识别号').fill('91110105MA00XYZ1');
+    await form.getByRole('button', { name: '保存' }).tap();
+    await toastShows(app, '请填写正确的税号');
+    await form.getByPlaceholder('纳税人识别号').fill('91110105ma00xyz12k');
+    await form.getByLabel('设为默认发票').check();
+    await form.getByRole('button', { name: '保存' }).tap();
+    await toastShows(app, '保存成功');
+    await app.shows('pages/users/user_invoice_list/index');
+    const first = app.current().locator('.invoice-list__card').first();
+    await expect.poll(() => first.textContent()).toContain('北京胡同文化传播有限公司');
+    expect(await first.textContent()).toContain('默认');
+    const titles = (await call('/api/user/receipt/lst', undefined, { 'x-token': 'Bearer ' + token })).data as unknown as Array<Record<string, unknown>>;
+    expect(titles[0]).toMatchObject({ receipt_title_type: 2, duty_paragraph: '91110105MA00XYZ12K', is_default: 1 });
+  });
 });
