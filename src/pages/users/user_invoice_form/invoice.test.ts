@@ -161,6 +161,15 @@ describe('saving a title', () => {
     expect(app.top().query).toEqual({ cartId: '5', addressId: '3' });
   });
 
+  it('should open the order confirmation with its query when it is no longer on the stack', async () => {
+    ({ app } = await openAs(`${FORM}?cartId=5&addressId=3&pinkId=0&couponId=9&mer_id=2001`));
+    await fill({ title: '张三' });
+    await app.tap('保存');
+    await app.advance(1500);
+    expect(app.top().route).toBe('pages/users/order_confirm/index');
+    expect(app.top().query).toEqual({ cartId: '5', addressId: '3', pinkId: '0', couponId: '9', mer_id: '2001' });
+  });
+
   it('should stay put when the member has left the form before the tip ends', async () => {
     ({ app } = await openAs(LIST));
     await app.tap('添加新发票');
