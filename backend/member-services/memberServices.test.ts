@@ -150,3 +150,27 @@ describe('check-in', () => {
     expect(months.data.list.map((m: { month: string; list: unknown[] }) => [m.month, m.list.length])).toEqual([['2027-01', 4], ['2026-12', 4]]);
   });
 });
+
+describe('the feed picture upload and the about-us articles', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+
+  it.each([
+    ['field', 200],
+    ['file', 400],
+  ])('should take the picture only from the form field "field" (sent as %s)', async (field, status) => {
+    const { backend, token } = signedIn();
+    const form = new FormData();
+    form.append(field, new File([PNG.slice().buffer as ArrayBuffer], 'a.png', { type: 'image/png' }));
+    const res = await backend.app.request('/api/upload/image/field', { method: 'POST', headers: { 'x-token': 'Bearer ' + token }, body: form });
+    const body = (await res.json()) as Reply;
+    expect(body.status).toBe(status);
+    if (status === 200) expect(body.data.path).toMatch(/^\/__standin\/uploads\/[0-9a-f]{24}\.png$/);
+  });
+
+  it.each([154, 158, 152, 156, 151, 155, 164, 157, 168])('should answer about-us article %i with a title and a body', async (id) => {
+    const { call } = signedIn();
+    const a = await call('article/detail', { id: String(id) }, 'GET');
+    expect(a.data.title).not.toBe('');
+    expect(a.data.content.content).toMatch(/^</);
+  });
+});
