@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { alias } from './vite.alias.ts';
 import { standInMiddleware } from './backend/server.ts';
+import { compressedPreview } from './vite.compress.ts';
+import { routePreload } from './vite.preload.ts';
 
 const port = Number(process.env.PORT) || 5173;
 
@@ -29,7 +31,8 @@ function standInBackend(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), standInBackend()],
+  // The entry page is ENTRY_ROUTE of src/pages.ts, preloaded for an address without a route.
+  plugins: [vue(), standInBackend(), routePreload('pages/index/index'), compressedPreview()],
   // Deployment settings are read from these environment names at build time.
   envPrefix: [
     'HTTP_REQUEST_URL',
@@ -52,5 +55,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 600,
+    // Small shared chunks go into the chunks that use them: fewer round trips before a page is drawn.
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8000 } } } },
   },
 });

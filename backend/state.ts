@@ -4,7 +4,7 @@ import type { AppSettings, MemberAccount, MerchantAccount } from './records.ts';
 import { TokenStore, type TokenLifetimes } from './tokens.ts';
 import type { DemoPayment } from './payments.ts';
 import { toilets, uses } from './fixtures/toilets.ts';
-import type { StoredToilet, StoredUse } from './toiletRecords.ts';
+import { commentsOfUses, type StoredComment, type StoredToilet, type StoredUse } from './toiletRecords.ts';
 import { advertisements, type StoredAdvertisement } from './fixtures/advertisements.ts';
 import { articleCategories, articles, type StoredArticle, type StoredArticleCategory } from './fixtures/articles.ts';
 import { aboutUsArticles } from './fixtures/aboutUs.ts';
@@ -24,6 +24,8 @@ export interface BackendState {
   toilets: StoredToilet[];
   /** Toilet visits, open and finished. */
   uses: StoredUse[];
+  /** Every comment written on a finished visit, several per visit when the member commented again. */
+  toiletComments: StoredComment[];
   /** Advertising positions bought, by type and city. */
   advertisements: StoredAdvertisement[];
   articleCategories: StoredArticleCategory[];
@@ -55,6 +57,7 @@ export function seedState(options: StateOptions): BackendState {
     payments: new Map(),
     toilets: structuredClone(toilets),
     uses: structuredClone(uses),
+    toiletComments: commentsOfUses(uses),
     advertisements: structuredClone(advertisements),
     articleCategories: structuredClone(articleCategories),
     articles: structuredClone([...articles, ...aboutUsArticles]),

@@ -21,6 +21,24 @@ export interface StoredToilet extends ToiletPlace {
   uid: number;
 }
 
+/** One comment on a finished visit; a member may comment on the same visit again. */
+export interface StoredComment {
+  comment_id: number;
+  use_id: number;
+  wc_id: number;
+  uid: number;
+  comment: string;
+  /** When it was written, as the backend writes times. */
+  add_time: string;
+}
+
+/** The comments the seeded visits carry, one each, at the visit's end. */
+export function commentsOfUses(uses: readonly StoredUse[]): StoredComment[] {
+  return uses
+    .filter((u) => u.state === 'over' && u.comment.trim() !== '')
+    .map((u, i) => ({ comment_id: i + 1, use_id: u.use_id, wc_id: u.wc_id, uid: u.uid, comment: u.comment, add_time: u.over_time }));
+}
+
 /** One visit. `open` after "到达" is asked, `arrived` after the arrival, `over` when finished. */
 export interface StoredUse {
   use_id: number;

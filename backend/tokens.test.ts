@@ -8,8 +8,10 @@ function setup() {
   let now = Date.UTC(2025, 0, 1);
   const backend = createBackend({ now: () => now, lifetimes: { member: 3600, merchant: 600 } });
   const advance = (seconds: number) => (now += seconds * 1000);
-  const get = async (path: string, token?: string) => {
-    const res = await backend.app.request(path, { headers: token === undefined ? {} : { 'X-Token': token } });
+  const get = async (path: string, token?: string, member?: string) => {
+    const headers: Record<string, string> = token === undefined ? {} : { 'X-Token': token };
+    if (member) headers['x-member-token'] = 'Bearer ' + member;
+    const res = await backend.app.request(path, { headers });
     return res.json();
   };
   return { backend, advance, get };
@@ -35,7 +37,7 @@ describe('member token', () => {
   ])('should answer 410000 when the call carries %s', async (_, header) => {
     const { backend, get } = setup();
     const member = backend.state.tokens.issueMember(MEMBER_UID).token;
-    const merchant = backend.state.tokens.issueMerchant(MER_ID).token;
+    const merchant = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID).token;
     const sent = header === 'bare' ? member : header === 'merchant' ? `Bearer ${merchant}` : header;
     expect(await get('/api/user', sent)).toMatchObject({ status: 410000, message: '请先登录' });
   });
@@ -68,10 +70,11 @@ describe('member token', () => {
 });
 
 describe('merchant token', () => {
-  it('should answer the merchant info when the bare token is sent in lower-case x-token', async () => {
+  it('should answer the merchant info when the bare token is sent in lower-case x-token beside its member', async () => {
     const { backend } = setup();
-    const { token } = backend.state.tokens.issueMerchant(MER_ID);
-    const res = await backend.app.request('/mer/info', { headers: { 'x-token': token } });
+    const { token } = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID);
+    const member = backend.state.tokens.issueMember(MEMBER_UID).token;
+    const res = await backend.app.request('/mer/info', { headers: { 'x-token': token, 'x-member-token': 'Bearer ' + member } });
     const body = await res.json();
     expect(body.status).toBe(200);
     expect(body.data.mer_id).toBe(MER_ID);
@@ -85,15 +88,37 @@ describe('merchant token', () => {
   ])('should answer 40000 when the call carries %s', async (_, header, message) => {
     const { backend, get } = setup();
     const member = backend.state.tokens.issueMember(MEMBER_UID).token;
-    const merchant = backend.state.tokens.issueMerchant(MER_ID).token;
+    const merchant = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID).token;
     const sent = header === 'member' ? member : header === 'bearer' ? `Bearer ${merchant}` : header;
     expect(await get('/mer/info', sent)).toMatchObject({ status: 40000, message });
   });
 
   it('should answer 40000 when the merchant token has expired', async () => {
     const { backend, advance, get } = setup();
-    const { token, exp } = backend.state.tokens.issueMerchant(MER_ID);
+    const { token, exp } = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID);
+    const member = backend.state.tokens.issueMember(MEMBER_UID).token;
     advance(exp);
-    expect((await get('/mer/info', token)).status).toBe(40000);
+    expect((await get('/mer/info', token, member)).status).toBe(40000);
+  });
+
+  it.each([
+    ['no member', () => undefined, 410000],
+    ['an unknown member token', () => 'feedbeef', 410000],
+    ['another member', (b: ReturnType<typeof setup>['backend']) => b.state.tokens.issueMember(1002).token, 40000],
+    ['its member signed in again', (b: ReturnType<typeof setup>['backend']) => b.state.tokens.issueMember(MEMBER_UID).token, 200],
+  ] as const)('should answer a merchant call beside %s with %i', async (_, member, status) => {
+    const { backend, get } = setup();
+    const { token } = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID);
+    expect((await get('/mer/info', token, member(backend))).status).toBe(status);
+  });
+
+  it('should answer 410001 when the member of the merchant sign-in has lapsed', async () => {
+    let now = Date.UTC(2025, 0, 1);
+    const backend = createBackend({ now: () => now, lifetimes: { member: 60, merchant: 600 } });
+    const member = backend.state.tokens.issueMember(MEMBER_UID).token;
+    const { token } = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID);
+    now += 60_000;
+    const res = await backend.app.request('/mer/info', { headers: { 'x-token': token, 'x-member-token': 'Bearer ' + member } });
+    expect((await res.json()).status).toBe(410001);
   });
 });

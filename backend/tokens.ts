@@ -11,7 +11,7 @@ export interface IssuedToken {
 }
 
 export type TokenCheck =
-  | { ok: true; id: number }
+  | { ok: true; id: number; owner: number }
   | { ok: false; reason: 'missing' | 'invalid' | 'expired' };
 
 export interface TokenLifetimes {
@@ -28,6 +28,8 @@ export const DEFAULT_LIFETIMES: TokenLifetimes = {
 interface Grant {
   kind: TokenKind;
   id: number;
+  /** The member whose sign-in a merchant sign-in stands on; the member's own id for a member token. */
+  owner: number;
   /** Milliseconds on the backend's clock. */
   expiresAt: number;
 }
@@ -48,11 +50,12 @@ export class TokenStore {
   ) {}
 
   issueMember(uid: number): IssuedToken {
-    return this.#issue('member', uid);
+    return this.#issue('member', uid, uid);
   }
 
-  issueMerchant(merId: number): IssuedToken {
-    return this.#issue('merchant', merId);
+  /** A merchant sign-in made by the member `ownerUid`: it counts only beside that member's sign-in. */
+  issueMerchant(merId: number, ownerUid: number): IssuedToken {
+    return this.#issue('merchant', merId, ownerUid);
   }
 
   checkMember(token: string | undefined): TokenCheck {
@@ -68,10 +71,10 @@ export class TokenStore {
     this.#grants.delete(token);
   }
 
-  #issue(kind: TokenKind, id: number): IssuedToken {
+  #issue(kind: TokenKind, id: number, owner: number): IssuedToken {
     const token = randomToken();
     const exp = this.lifetimes[kind];
-    this.#grants.set(token, { kind, id, expiresAt: this.now() + exp * 1000 });
+    this.#grants.set(token, { kind, id, owner, expiresAt: this.now() + exp * 1000 });
     return { token, exp };
   }
 
@@ -83,7 +86,7 @@ export class TokenStore {
       this.#grants.delete(token);
       return { ok: false, reason: 'expired' };
     }
-    return { ok: true, id: grant.id };
+    return { ok: true, id: grant.id, owner: grant.owner };
   }
 }
 
@@ -103,6 +106,22 @@ export function merchantTokenOf(c: Context): string | undefined {
   return value && !BEARER.test(value) ? value : undefined;
 }
 
+/** Merchant calls carry the member's token beside the merchant's, as "Bearer <token>". */
+export function merchantMemberTokenOf(c: Context): string | undefined {
+  const value = c.req.header('x-member-token')?.trim();
+  return value ? BEARER.exec(value)?.[1] : undefined;
+}
+
+/** The member signed in beside a merchant call, or the reason there is none. */
+export function memberBesideMerchant(c: Context<StandInEnv>): TokenCheck {
+  return c.var.state.tokens.checkMember(merchantMemberTokenOf(c));
+}
+
+/** Answers 410000 / 410001 for a member check that failed. */
+function memberRefusal(c: Context<StandInEnv>, check: TokenCheck & { ok: false }): Response {
+  return check.reason === 'expired' ? fail(c, MEMBER_EXPIRED, '登录已过期，请重新登录') : fail(c, MEMBER_SIGNED_OUT, '请先登录');
+}
+
 export const MEMBER_SIGNED_OUT = 410000;
 export const MEMBER_EXPIRED = 410001;
 export const MERCHANT_SIGNED_OUT = 40000;
@@ -110,21 +129,25 @@ export const MERCHANT_SIGNED_OUT = 40000;
 /** Lets the call through with `memberId` set, or answers 410000 / 410001. */
 export const requireMember: MiddlewareHandler<StandInEnv> = async (c, next) => {
   const check = c.var.state.tokens.checkMember(memberTokenOf(c));
-  if (!check.ok) {
-    return check.reason === 'expired'
-      ? fail(c, MEMBER_EXPIRED, '登录已过期，请重新登录')
-      : fail(c, MEMBER_SIGNED_OUT, '请先登录');
-  }
+  if (!check.ok) return memberRefusal(c, check);
   c.set('memberId', check.id);
   await next();
 };
 
-/** Lets the call through with `merId` set, or answers 40000. */
+/**
+ * Lets the call through with `merId` set, or answers 40000. The member who
+ * made the merchant sign-in must still be signed in beside it: without a
+ * member the call answers 410000 / 410001, with another member 40000.
+ */
 export const requireMerchant: MiddlewareHandler<StandInEnv> = async (c, next) => {
   const check = c.var.state.tokens.checkMerchant(merchantTokenOf(c));
   if (!check.ok) {
     return fail(c, MERCHANT_SIGNED_OUT, check.reason === 'missing' ? '商户未登录' : '商户登录已过期，请重新登录');
   }
+  const member = memberBesideMerchant(c);
+  if (!member.ok) return memberRefusal(c, member);
+  if (member.id !== check.owner) return fail(c, MERCHANT_SIGNED_OUT, '商户登录已过期，请重新登录');
   c.set('merId', check.id);
+  c.set('memberId', member.id);
   await next();
 };

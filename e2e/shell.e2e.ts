@@ -14,6 +14,8 @@ const LEAVE_ON_OPEN: Record<string, string> = {
   'pages/admin/open_advertising/open_advertising': HOME,
   // No member signed in: back to the page below.
   'pages/merchant/login/login': 'back',
+  // The backend never said the service is closed: home.
+  'pages/error/index': HOME,
 };
 
 // Detail pages need the record they show; opened bare they tip and go back.

@@ -11,13 +11,13 @@ const MERCHANT_LIST = 'pages/merchant/toiletList/toiletList';
 // The phone reports WGS-84 near the default map centre.
 const NEAR_CENTRE = { latitude: 39.90742, longitude: 116.39123 };
 
-/** Signs the demo merchant in, reading the captcha from its picture as a person would. */
-async function signInMerchant(app: AppPage): Promise<void> {
+/** Signs the demo merchant in on top of the member's sign-in, reading the captcha from its picture as a person would. */
+async function signInMerchant(app: AppPage, memberToken: string): Promise<void> {
   const captcha = (await call('/mer/captcha', undefined)).data as { captcha: string; key: string };
   const svg = Buffer.from(captcha.captcha.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
   const code = [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
   const demo = merchants[0];
-  const res = await call('/mer/login', { account: demo.account, password: demo.password, code, key: captcha.key });
+  const res = await call('/mer/login', { account: demo.account, password: demo.password, code, key: captcha.key }, { 'x-member-token': 'Bearer ' + memberToken });
   const token = String(res.data.token);
   await app.page.addInitScript((t) => localStorage.setItem('mer_login_token', JSON.stringify(t)), token);
 }
@@ -83,7 +83,7 @@ describe('toilet owners', () => {
 
   test('should let the demo merchant close and reopen a toilet and read its rewards and uses', async ({ app }) => {
     const memberToken = await signInMember(app);
-    await signInMerchant(app);
+    await signInMerchant(app, memberToken);
     await payReward(memberToken, 103, '3.50');
 
     await app.open(MERCHANT_LIST);

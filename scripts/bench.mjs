@@ -1,20 +1,32 @@
 #!/usr/bin/env node
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromiumFlags, findChromium } from './find-chromium.mjs';
+import { BENCH_PAGES } from './bench-pages.mjs';
+import { chromiumFlags, CHROMIUM_FLAGS, findChromium } from './find-chromium.mjs';
 import { npmRun, ROOT, startPreview } from './preview.mjs';
 import { gzipSize, startupFiles } from './startup-size.mjs';
 
 /*
  * `npm run bench`: a fresh build, the compressed size of what the first page
- * needs, the largest page chunk, and Lighthouse's mobile performance run
- * (median of three) against the built app. It reports budgets, it never
- * fails on them.
+ * needs, then what a member gets from the built app served compressed: for
+ * each page of scripts/bench-pages.mjs (signed in as the demo member where it
+ * needs it, against the stand-in's data) the JS and CSS it loads, Lighthouse's
+ * mobile run (median of three) and its LCP against a splash-only page of the
+ * same run; and the map tab's first switch at 4× CPU slowdown. It reports
+ * budgets, it never fails on them. `npm run bench -- map news` measures only
+ * the pages whose name or route contains one of the words; BENCH_KEEP=dir
+ * keeps every Lighthouse report there, to see what holds a page up.
  */
 
-const STARTUP_JS_BUDGET = 60 * 1024;
 const RUNS = 3;
+const SWITCH_TRIALS = 5;
 const DIST = join(ROOT, 'dist');
+const SPLASH_FILE = 'bench-splash.html';
+/** Where the bench's phone stands (WGS-84): near the stand-in's toilets. */
+const POSITION = { latitude: 39.90742, longitude: 116.39123 };
+const MAP_ROUTE = 'pages/map/map';
+
+const BUDGET = { startupJs: 60 * 1024, score: 98, lcpRatio: 1.3, tbt: 150, mapSwitch: 100 };
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${Math.round(n)} ms`;
@@ -39,65 +51,182 @@ function pageChunks() {
     .sort((a, b) => b.gzip - a.gzip);
 }
 
-async function lighthouseRuns(url, chromePath) {
+/**
+ * The floor every page is held to: the built page fetching the same start-up
+ * code and styles, but running none of it, so the splash is all it paints.
+ */
+function writeSplashPage() {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/gi, '<link rel="modulepreload" crossorigin href="$1">')
+    .replace(/<script>[\s\S]*?<\/script>/gi, '');
+  writeFileSync(join(DIST, SPLASH_FILE), html);
+}
+
+async function memberToken(origin) {
+  const { runnerImport } = await import('vite');
+  const { module } = await runnerImport(join(ROOT, 'backend/fixtures/accounts.ts'));
+  const demo = module.members[0];
+  const res = await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: demo.account, password: demo.password }),
+  });
+  const token = (await res.json())?.data?.token;
+  if (typeof token !== 'string' || !token) throw new Error(`the stand-in gave no token (${res.status})`);
+  return token;
+}
+
+/** Files of the page, by kind, as the browser received them (compressed). */
+function loadedBytes(lhr, origin) {
+  const items = lhr.audits['network-requests']?.details?.items ?? [];
+  const of = (type) =>
+    items.filter((r) => r.resourceType === type && String(r.url).startsWith(origin)).reduce((a, r) => a + (r.transferSize ?? 0), 0);
+  return { js: of('Script'), css: of('Stylesheet') };
+}
+
+/** One Lighthouse run in a fresh profile; the member's sign-in and the phone's position are set first. */
+async function lighthouseRun(url, origin, chromePath, token) {
   const { default: lighthouse } = await import('lighthouse');
-  // lighthouse's own launcher; it makes a fresh profile for each run.
   const { launch } = await import('chrome-launcher');
+  const { default: puppeteer } = await import('puppeteer-core');
+  const chrome = await launch({ chromePath, chromeFlags: chromiumFlags({ headless: true }), logLevel: 'silent' });
+  let browser;
+  try {
+    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    const page = await browser.newPage();
+    await browser.defaultBrowserContext().overridePermissions(origin, ['geolocation']);
+    await page.setGeolocation(POSITION);
+    if (token) {
+      // A stand-in path that is no page: the origin's storage without loading the app.
+      await page.goto(`${origin}/__standin/none`);
+      await page.evaluate((t) => localStorage.setItem('login_status_token', JSON.stringify(t)), token);
+    }
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    // Storage is kept for the sign-in; the profile is new and the cache was just cleared.
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      undefined,
+      page,
+    );
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse returned no result');
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    if (process.env.BENCH_KEEP) writeFileSync(join(process.env.BENCH_KEEP, `${Date.now()}.json`), JSON.stringify(lhr));
+    return {
+      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '',
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: metric('first-contentful-paint'),
+      lcp: metric('largest-contentful-paint'),
+      tbt: metric('total-blocking-time'),
+      ...loadedBytes(lhr, origin),
+    };
+  } finally {
+    await browser?.disconnect().catch(() => undefined);
+    await chrome.kill();
+  }
+}
+
+async function lighthouseMedian(name, url, origin, chromePath, token) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    const chrome = await launch({ chromePath, chromeFlags: chromiumFlags({ headless: true }), logLevel: 'silent' });
-    try {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error('Lighthouse returned no result');
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-      const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
-      const run = {
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        fcp: metric('first-contentful-paint'),
-        lcp: metric('largest-contentful-paint'),
-        tbt: metric('total-blocking-time'),
-      };
-      console.log(`  run ${i + 1}: score ${run.score}, FCP ${ms(run.fcp)}, LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}`);
-      runs.push(run);
-    } finally {
-      await chrome.kill();
-    }
+    const run = await lighthouseRun(url, origin, chromePath, token);
+    console.log(`  ${name} run ${i + 1}: score ${run.score}, FCP ${ms(run.fcp)}, LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}`);
+    runs.push(run);
   }
-  return {
-    runs,
-    median: {
-      score: median(runs.map((r) => r.score)),
-      fcp: median(runs.map((r) => r.fcp)),
-      lcp: median(runs.map((r) => r.lcp)),
-      tbt: median(runs.map((r) => r.tbt)),
-    },
-  };
+  const m = (k) => median(runs.map((r) => r[k]));
+  return { runs, median: { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), js: m('js'), css: m('css') } };
+}
+
+/**
+ * The map tab's first switch on a warm cache at 4× CPU slowdown: the app
+ * starts on the entry page (the map's code already cached by an earlier
+ * visit), the tab is tapped, and the time until the map page is mounted is taken.
+ */
+async function mapSwitch(origin, chromePath, token) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_FLAGS] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      geolocation: POSITION,
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript((t) => localStorage.setItem('login_status_token', JSON.stringify(t)), token);
+    const page = await context.newPage();
+    await page.goto(`${origin}/#/${MAP_ROUTE}`);
+    await page.waitForSelector('.leaflet-container');
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    const times = [];
+    for (let i = 0; i < SWITCH_TRIALS; i++) {
+      await page.goto(`${origin}/?switch=${i}`);
+      await page.waitForSelector('nav.tab-bar');
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const t = await page.evaluate(
+        (route) =>
+          new Promise((resolve) => {
+            const sel = `section.page[data-route="${route}"] .toilet-map`;
+            const tab = [...document.querySelectorAll('nav.tab-bar [role="tab"]')].find((e) => e.textContent?.includes('Brevadi'));
+            const obs = new MutationObserver(() => {
+              if (!document.querySelector(sel)) return;
+              obs.disconnect();
+              resolve(performance.now() - t0);
+            });
+            obs.observe(document.body, { childList: true, subtree: true });
+            const t0 = performance.now();
+            tab?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          }),
+        MAP_ROUTE,
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      times.push(t);
+    }
+    return { trials: times, median: median(times) };
+  } finally {
+    await browser.close();
+  }
+}
+
+function pad(text, n) {
+  return String(text).padEnd(n);
 }
 
 async function main() {
+  const only = process.argv.slice(2).map((w) => w.toLowerCase());
+  const pages = only.length ? BENCH_PAGES.filter((p) => only.some((w) => p.name.includes(w) || p.route.includes(w))) : BENCH_PAGES;
+
   // The manifest names the page chunks.
   await npmRun('build', ['--manifest']);
+  writeSplashPage();
 
   const startup = startupFiles(DIST);
   const jsTotal = sum(startup.js);
   const cssTotal = sum(startup.css);
-  const pages = pageChunks();
-  const largest = pages[0] ?? null;
-  const budgetOk = jsTotal <= STARTUP_JS_BUDGET;
+  const chunks = pageChunks();
+  const largest = chunks[0] ?? null;
 
   console.log('\nStart-up (what index.html loads before the first page), gzip -9:');
   for (const f of [...startup.js, ...startup.css]) console.log(`  ${f.file.padEnd(40)} ${kib(f.gzip)}`);
   console.log(`  JS  ${kib(jsTotal)}   CSS ${kib(cssTotal)}`);
   console.log(largest ? `Largest page chunk: ${largest.route} (${largest.file}) ${kib(largest.gzip)}` : 'No page chunks.');
-  console.log(`Budget: start-up JS ≤ 60 KiB gzip: ${budgetOk ? 'OK' : 'OVER'} (${kib(jsTotal)})`);
 
+  const budgets = [{ name: 'start-up JS ≤ 60 KiB gzip', value: jsTotal, ok: jsTotal <= BUDGET.startupJs }];
   const report = {
     date: new Date().toISOString(),
     startup: { js: startup.js, css: startup.css, jsGzip: jsTotal, cssGzip: cssTotal },
     largestPage: largest,
-    budgets: [{ name: 'start-up JS ≤ 60 KiB gzip', limit: STARTUP_JS_BUDGET, value: jsTotal, ok: budgetOk }],
-    lighthouse: null,
+    splash: null,
+    pages: [],
+    mapSwitch: null,
+    budgets,
   };
 
   const chromePath = findChromium();
@@ -106,15 +235,45 @@ async function main() {
   } else {
     const server = await startPreview();
     try {
-      const url = `${server.url}/`;
-      console.log(`\nLighthouse ${RUNS}× (mobile defaults, performance) on ${url}`);
-      report.lighthouse = { url, ...(await lighthouseRuns(url, chromePath)) };
-      const m = report.lighthouse.median;
-      console.log(`  median: score ${m.score}, FCP ${ms(m.fcp)}, LCP ${ms(m.lcp)}, TBT ${ms(m.tbt)}`);
+      const origin = server.url;
+      const token = pages.some((p) => p.member) || pages.some((p) => p.route === MAP_ROUTE) ? await memberToken(origin) : null;
+      console.log(`\nLighthouse ${RUNS}× per page (mobile defaults, performance) on ${origin}, served compressed`);
+      report.splash = await lighthouseMedian('splash-only', `${origin}/${SPLASH_FILE}`, origin, chromePath, null);
+      const floor = report.splash.median.lcp;
+      for (const p of pages) {
+        const url = `${origin}/${p.route ? `#/${p.route}` : ''}`;
+        const r = await lighthouseMedian(p.name, url, origin, chromePath, p.member ? token : null);
+        const m = r.median;
+        const ratio = m.lcp / floor;
+        report.pages.push({ ...p, url, ...r, lcpRatio: ratio });
+        budgets.push(
+          { name: `${p.name}: score ≥ ${BUDGET.score}`, value: m.score, ok: m.score >= BUDGET.score },
+          { name: `${p.name}: LCP ≤ ${BUDGET.lcpRatio}× splash`, value: Number(ratio.toFixed(2)), ok: ratio <= BUDGET.lcpRatio },
+          { name: `${p.name}: TBT ≤ ${BUDGET.tbt} ms`, value: Math.round(m.tbt), ok: m.tbt <= BUDGET.tbt },
+        );
+      }
+      if (pages.some((p) => p.route === MAP_ROUTE)) {
+        report.mapSwitch = await mapSwitch(origin, chromePath, token);
+        const v = report.mapSwitch.median;
+        budgets.push({ name: `map tab first switch ≤ ${BUDGET.mapSwitch} ms (4× CPU, warm cache)`, value: Math.round(v), ok: v <= BUDGET.mapSwitch });
+      }
     } finally {
       await server.stop();
     }
+
+    const head = `${pad('page', 16)}${pad('JS', 11)}${pad('CSS', 11)}${pad('score', 7)}${pad('FCP', 9)}${pad('LCP', 9)}${pad('TBT', 8)}LCP/splash`;
+    console.log(`\nMedians of ${RUNS} (JS/CSS: compressed bytes the page loaded)\n${head}`);
+    const row = (name, m, ratio) =>
+      console.log(`${pad(name, 16)}${pad(kib(m.js), 11)}${pad(kib(m.css), 11)}${pad(m.score, 7)}${pad(ms(m.fcp), 9)}${pad(ms(m.lcp), 9)}${pad(ms(m.tbt), 8)}${ratio}`);
+    row('splash-only', report.splash.median, '1.00');
+    for (const p of report.pages) row(p.name, p.median, p.lcpRatio.toFixed(2));
+    if (report.mapSwitch) console.log(`Map tab first switch (4× CPU, warm cache): median ${ms(report.mapSwitch.median)} of ${report.mapSwitch.trials.map(ms).join(', ')}`);
   }
+
+  console.log('\nBudgets:');
+  for (const b of budgets) console.log(`  ${b.ok ? 'OK  ' : 'MISS'} ${b.name} (${typeof b.value === 'number' && b.name.includes('KiB') ? kib(b.value) : b.value})`);
+  const misses = budgets.filter((b) => !b.ok);
+  console.log(misses.length ? `${misses.length} budget(s) missed.` : 'Every budget met.');
 
   mkdirSync(join(ROOT, '.bench'), { recursive: true });
   writeFileSync(join(ROOT, '.bench', 'last.json'), JSON.stringify(report, null, 2) + '\n');

@@ -32,6 +32,8 @@ export const config = {
   MERHEADER: { 'content-type': 'application/json' } as Readonly<Record<string, string>>,
   TOKENNAME: 'X-Token',
   MERTOKENNAME: 'x-token',
+  /** Beside the merchant token on merchant calls: "Bearer " and the token of the member who made that merchant sign-in. */
+  MERMEMBERTOKENNAME: 'x-member-token',
   /** Default lifetime of cache entries in seconds; 0 is none. */
   EXPIRE: 0,
 } as const;

@@ -7,7 +7,11 @@ import './static/base.css';
 
 const pinia = createAppPinia();
 const app = createApp(App).use(pinia);
+// The first page's calls and chunk leave now; the mount takes its own task, so the phone never
+// blocks for the shell's evaluation and the first drawing at once.
 startNavigation();
-app.mount('#app');
-closeSplash();
-afterFirstPage();
+setTimeout(() => {
+  app.mount('#app');
+  closeSplash();
+  afterFirstPage();
+}, 0);

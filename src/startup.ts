@@ -1,5 +1,5 @@
 import { ENTRY_ROUTE } from '@/pages';
-import { currentPage, prefetchPage } from '@/platform/navigation';
+import { afterContent, currentPage } from '@/platform/navigation';
 import { prefetchUi } from '@/platform/env';
 import { $Cache } from '@/utils/cache';
 import { loadAppSettings } from '@/utils/appSettings';
@@ -19,20 +19,12 @@ export function closeSplash(doc: Document = document): void {
   setTimeout(() => el.remove(), 250);
 }
 
-function whenIdle(fn: () => void): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  if (ric) ric(fn, { timeout: 3000 });
-  else setTimeout(fn, 1200);
-}
-
 /** Everything the start-up does after the first page is drawn; nothing here blocks it. */
 export function afterFirstPage(): void {
   keepSpread();
   openStartupAd();
   void loadAppSettings();
-  whenIdle(() => {
-    prefetchUi();
-    // The map tab (with Leaflet) loads only when it is first opened.
-    for (const r of ['pages/index/index', 'pages/user/index']) prefetchPage(r);
-  });
+  // The UI pieces wait for the first page's content; each page prefetches what it opens next (see its loader).
+  const first = currentPage();
+  if (first) void afterContent(first).then(prefetchUi);
 }

@@ -7,9 +7,10 @@ const PHONE = '13800138000';
 
 function setup() {
   const backend = createBackend();
-  const call = async (method: 'GET' | 'POST', path: string, body?: unknown, token?: string) => {
+  const call = async (method: 'GET' | 'POST', path: string, body?: unknown, token?: string, member?: string) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers['x-token'] = token;
+    if (member) headers['x-member-token'] = 'Bearer ' + member;
     const res = await backend.app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     return (await res.json()) as { status: number; message: string; data: Record<string, unknown> };
   };
@@ -104,14 +105,26 @@ describe('member sign-in', () => {
 });
 
 describe('merchant sign-in', () => {
-  it('should answer a merchant token the merchant calls accept when the captcha is read right', async () => {
+  it('should answer a merchant token the merchant calls accept beside the member who made it', async () => {
+    const { backend, call, captcha } = setup();
+    const member = backend.state.tokens.issueMember(1001).token;
+    const { key, code } = await captcha('/mer/');
+    const res = await call('POST', '/mer/login', { account: 'merchant', password: 'merchant123456', code, key }, undefined, member);
+    expect(res.status).toBe(200);
+    expect(res.data.exp).toBeGreaterThan(0);
+    const token = res.data.token as string;
+    expect((await call('GET', '/mer/info', undefined, token, member)).data.mer_id).toBe(2001);
+    // Another member, or none, cannot use it.
+    const visitor = backend.state.tokens.issueMember(1002).token;
+    expect((await call('GET', '/mer/info', undefined, token, visitor)).status).toBe(40000);
+    expect((await call('GET', '/mer/info', undefined, token)).status).toBe(410000);
+  });
+
+  it('should refuse a merchant sign-in without a member signed in beside it', async () => {
     const { call, captcha } = setup();
     const { key, code } = await captcha('/mer/');
     const res = await call('POST', '/mer/login', { account: 'merchant', password: 'merchant123456', code, key });
-    expect(res.status).toBe(200);
-    expect(res.data.exp).toBeGreaterThan(0);
-    const info = await call('GET', '/mer/info', undefined, res.data.token as string);
-    expect(info.data.mer_id).toBe(2001);
+    expect(res).toMatchObject({ status: 410000, message: '请先登录' });
   });
 
   it.each([
@@ -119,8 +132,9 @@ describe('merchant sign-in', () => {
     ['a wrong password', 'nope', true, '账号或密码错误'],
   ])('should refuse %s and spend the captcha', async (_, password, rightCode, message) => {
     const { backend, call, captcha } = setup();
+    const member = backend.state.tokens.issueMember(1001).token;
     const { key, code } = await captcha('/mer/');
-    const res = await call('POST', '/mer/login', { account: 'merchant', password, code: rightCode ? code : 'XXXX', key });
+    const res = await call('POST', '/mer/login', { account: 'merchant', password, code: rightCode ? code : 'XXXX', key }, undefined, member);
     expect(res).toMatchObject({ status: 400, message });
     expect(backend.state.captchas.has(key)).toBe(false);
   });

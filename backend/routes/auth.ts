@@ -5,6 +5,7 @@ import { CAPTCHA_ALPHABET, CAPTCHA_LENGTH, CAPTCHA_LIFETIME, DEMO_SMS_CODE } fro
 import type { BackendState } from '../state.ts';
 import type { MemberAccount } from '../records.ts';
 import { paths } from '../../src/api/paths/index.ts';
+import { MEMBER_SIGNED_OUT, memberBesideMerchant } from '../tokens.ts';
 
 /*
  * Member sign-in (mounted under "/api") and merchant sign-in (under "/mer").
@@ -168,10 +169,13 @@ merchantSignInRoutes.get('/captcha', (c) => ok(c, issueCaptcha(c.var.state)));
 merchantSignInRoutes.post('/login', async (c) => {
   const b = await bodyOf(c);
   const state = c.var.state;
+  // The merchant sign-in stands on the member's beside it, and ends with it.
+  const member = memberBesideMerchant(c);
+  if (!member.ok) return fail(c, MEMBER_SIGNED_OUT, '请先登录');
   if (!captchaPasses(state, text(b.key), text(b.code))) return fail(c, REFUSED, '验证码错误');
   const account = text(b.account);
   const password = typeof b.password === 'string' ? b.password : '';
   const merchant = state.merchants.find((m) => m.account === account);
   if (!merchant || !password || merchant.password !== password) return fail(c, REFUSED, '账号或密码错误');
-  return ok(c, state.tokens.issueMerchant(merchant.info.mer_id), '登录成功');
+  return ok(c, state.tokens.issueMerchant(merchant.info.mer_id, member.id), '登录成功');
 });

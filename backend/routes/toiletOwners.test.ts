@@ -19,9 +19,10 @@ interface Reply {
 function signedIn() {
   const backend = createBackend();
   const member = backend.state.tokens.issueMember(1001).token;
-  const merchant = backend.state.tokens.issueMerchant(2001).token;
+  const merchant = backend.state.tokens.issueMerchant(2001, 1001).token;
   const call = async (prefix: 'api' | 'mer', path: string, body?: unknown, method = 'POST') => {
     const headers: Record<string, string> = { 'x-token': prefix === 'api' ? 'Bearer ' + member : merchant };
+    if (prefix === 'mer') headers['x-member-token'] = 'Bearer ' + member;
     if (body !== undefined && method !== 'GET') headers['content-type'] = 'application/json';
     const q = method === 'GET' && body ? '?' + new URLSearchParams(body as Record<string, string>) : '';
     const res = await backend.app.request(`/${prefix}/${path}${q}`, {
@@ -135,11 +136,12 @@ describe('picture uploads', () => {
 
   async function send(prefix: 'api' | 'mer', bytes: Uint8Array, name: string, type: string) {
     const { backend } = signedIn();
-    const token = prefix === 'api' ? 'Bearer ' + backend.state.tokens.issueMember(1001).token : backend.state.tokens.issueMerchant(2001).token;
+    const member = backend.state.tokens.issueMember(1001).token;
+    const token = prefix === 'api' ? 'Bearer ' + member : backend.state.tokens.issueMerchant(2001, 1001).token;
     const form = new FormData();
     form.append('file', new File([bytes.slice().buffer as ArrayBuffer], name, { type }));
     const path = prefix === 'api' ? '/api/upload/image' : '/mer/upload/image/0';
-    const res = await backend.app.request(path, { method: 'POST', headers: { 'x-token': token }, body: form });
+    const res = await backend.app.request(path, { method: 'POST', headers: { 'x-token': token, 'x-member-token': 'Bearer ' + member }, body: form });
     return { backend, body: (await res.json()) as Reply };
   }
 

@@ -117,17 +117,17 @@ toiletRoutes.post('/user/address/get_wc_comment', requireMember, async (c) => {
   const t = visibleToilet(state, b.wc_id, member(c));
   if (!t) return fail(c, 400, NO_TOILET);
   const { page, limit } = paging(b, 20);
-  const rows = state.uses
-    .filter((u) => u.wc_id === t.wc_id && u.state === 'over' && u.comment.trim() !== '')
-    .sort((x, y) => y.over_time.localeCompare(x.over_time) || y.use_id - x.use_id)
+  const rows = state.toiletComments
+    .filter((x) => x.wc_id === t.wc_id)
+    .sort((x, y) => y.add_time.localeCompare(x.add_time) || y.comment_id - x.comment_id)
     .slice((page - 1) * limit, page * limit)
-    .map((u) => {
-      const visitor = findMember(state, u.uid);
+    .map((x) => {
+      const visitor = findMember(state, x.uid);
       return {
-        use_id: u.use_id,
+        use_id: x.use_id,
         user: { avatar: visitor?.user.avatar ?? '', nickname: visitor?.user.nickname ?? '' },
-        over_time: u.over_time,
-        comment: u.comment,
+        over_time: x.add_time,
+        comment: x.comment,
       };
     });
   return ok(c, { list: rows });
@@ -175,7 +175,17 @@ toiletRoutes.post('/user/address/set_wc_comment', requireMember, async (c) => {
   if (u.state !== 'over') return fail(c, 400, '使用完成后才能评论');
   const comment = typeof b.comment === 'string' ? b.comment.trim() : '';
   if (!comment) return fail(c, 400, '请输入评论');
-  if (comment.length > 200) return fail(c, 400, '评论最多200字');
+  if ([...comment].length > 200) return fail(c, 400, '评论最多200字');
+  const comments = c.var.state.toiletComments;
+  // Every comment is kept; the visit's own record shows the latest.
+  comments.push({
+    comment_id: Math.max(0, ...comments.map((x) => x.comment_id)) + 1,
+    use_id: u.use_id,
+    wc_id: u.wc_id,
+    uid: u.uid,
+    comment,
+    add_time: timeText(Date.now()),
+  });
   u.comment = comment;
   return ok(c, null, '发布成功');
 });

@@ -13,6 +13,17 @@ import type { NewsContentBody, NewsListBody, NewsListQuery, WeatherBody } from '
 
 const STAND_IN = '/outside';
 
+/**
+ * True unless the body names an error: the services answer `error_code` 0
+ * on success, and some replies leave it out. Only a code that is present
+ * and not 0 is a failure.
+ */
+export function outsideSucceeded(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return false;
+  const code = (body as { error_code?: unknown }).error_code;
+  return code === undefined || code === null || Number(code) === 0;
+}
+
 function host(url: string): string {
   return url || STAND_IN;
 }

@@ -41,6 +41,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Takes only a press begun once the dialog has settled in view (a payment form). */
+  freshPress?: boolean;
 }
 
 export interface ModalResult {
@@ -70,6 +72,8 @@ export interface PlatformEnv {
   locate(o: { timeout: number; highAccuracy: boolean }): Promise<{ latitude: number; longitude: number; accuracy?: number }>;
   /** Hands an address to the phone: "tel:" for the dialer, "https:" for another app. */
   openExternal(url: string): void;
+  /** Runs background work after the next paint, once the phone is idle. */
+  whenIdle(fn: () => void): void;
 }
 
 function lazy<T>(make: () => T): () => T {
@@ -172,6 +176,20 @@ function browserOpenExternal(url: string): void {
   else window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+/** Resolves after the next frame has been painted. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+function browserWhenIdle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  // What this turn drew is painted before anything else starts.
+  void afterPaint().then(() => {
+    if (ric) ric(fn, { timeout: 3000 });
+    else setTimeout(fn, 300);
+  });
+}
+
 function defaults(): PlatformEnv {
   return {
     get storage() {
@@ -191,6 +209,7 @@ function defaults(): PlatformEnv {
     pickFiles: browserPickFiles,
     locate: browserLocate,
     openExternal: browserOpenExternal,
+    whenIdle: browserWhenIdle,
   };
 }
 

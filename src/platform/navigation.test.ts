@@ -28,9 +28,9 @@ describe('page stack', () => {
     const app = await openApp();
     await navigateTo({ url: '/pages/news_list/index' });
     await navigateTo({ url: '/pages/users/login/index' });
-    await redirectTo({ url: '/pages/error/index' });
+    await redirectTo({ url: '/pages/users/user_sgin/index' });
     await app.settle();
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/news_list/index', 'pages/error/index']);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/news_list/index', 'pages/users/user_sgin/index']);
     await navigateBack({ delta: 5 });
     await app.settle();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
@@ -58,9 +58,9 @@ describe('page stack', () => {
   it('should leave only the relaunched page, tabs included', async () => {
     const app = await openApp();
     await navigateTo({ url: '/pages/news_list/index' });
-    await reLaunch({ url: '/pages/error/index' });
+    await reLaunch({ url: '/pages/users/user_sgin/index' });
     await app.settle();
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/error/index']);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/users/user_sgin/index']);
     await switchTab({ url: '/pages/index/index' });
     await app.settle();
     expect(getCurrentPages()).toHaveLength(1);
@@ -205,7 +205,7 @@ describe('history while the stack changes', () => {
 
   it.each([
     ['switching tabs', () => switchTab({ url: '/pages/map/map' }), 'pages/map/map'],
-    ['relaunching', () => reLaunch({ url: '/pages/error/index' }), 'pages/error/index'],
+    ['relaunching', () => reLaunch({ url: '/pages/users/user_sgin/index' }), 'pages/users/user_sgin/index'],
   ])('should fold the history back to one entry when %s with pages pushed', async (_, go, route) => {
     const app = await withTwoPushed();
     await go();

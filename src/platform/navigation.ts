@@ -1,7 +1,8 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue';
-import { ENTRY_ROUTE, findRoute, initialTitle, pageLoader, type RouteEntry } from '@/pages';
+import { ENTRY_ROUTE, findRoute, initialTitle, pageLoader, TAB_ROUTES, type RouteEntry } from '@/pages';
 import { env } from './env';
 import PagePlaceholder from './host/PagePlaceholder.vue';
+import { startLoader, type LoaderModule, type Preloaded } from './preload';
 
 /*
  * The page stack. Tab pages are roots and stay alive once opened; every other
@@ -28,6 +29,8 @@ export interface PageEntry {
   /** What the page exposes to the pages around it (see `exposeToPages`). */
   $vm: Record<string, unknown>;
   readonly hooks: Map<HookName, Set<Hook>>;
+  /** The loader's pending answers, started with the navigation (see `usePreload`). */
+  readonly preload: Preloaded;
   mounted: boolean;
   unloaded: boolean;
 }
@@ -78,10 +81,25 @@ function urlOf(route: string, query: Query): string {
 
 let nextKey = 1;
 
+let pageDataLoader: (route: string) => LoaderModule | undefined = () => undefined;
+
+/** Where the loaders of pages come from (the app's naming rule; none in bare navigation tests). */
+export function setPageLoaders(find: (route: string) => LoaderModule | undefined): void {
+  pageDataLoader = find;
+}
+
 function loaderFor(route: string): () => Promise<Component> {
   const loader = pageLoader(route);
   if (!loader) return () => Promise.resolve(markRaw(PagePlaceholder));
   return () => loader().then((m) => markRaw(m.default));
+}
+
+/** Starts fetching the chunk now; the host's first load takes that fetch, a retry asks again. */
+function startLoad(load: () => Promise<Component>): () => Promise<Component> {
+  const first = load();
+  first.catch(() => undefined);
+  let used = false;
+  return () => (used ? load() : ((used = true), first));
 }
 
 /** Starts loading a page's code without opening it (idle prefetch). */
@@ -90,6 +108,8 @@ export function prefetchPage(route: string): void {
 }
 
 function createEntry(p: Parsed): PageEntry {
+  // The loader's calls and the page's chunk leave together, before the host draws anything.
+  const preload = startLoader(pageDataLoader(p.route)?.default, p.query);
   // Plain objects: only `visible`, `title` and `$vm` need to be watched.
   return markRaw<PageEntry>({
     key: nextKey++,
@@ -97,11 +117,12 @@ function createEntry(p: Parsed): PageEntry {
     query: Object.freeze({ ...p.query }),
     url: urlOf(p.route, p.query),
     def: p.def,
-    load: loaderFor(p.route),
+    load: startLoad(loaderFor(p.route)),
     visible: ref(false),
     title: ref(initialTitle(p.def)),
     $vm: reactive({}),
     hooks: new Map(),
+    preload,
     mounted: false,
     unloaded: false,
   });
@@ -161,6 +182,26 @@ export function pageMounted(entry: PageEntry): void {
   fire(entry, 'load', { ...entry.query });
   if (entry.visible.value) fire(entry, 'show');
   fire(entry, 'ready');
+  void afterContent(entry).then(() => {
+    for (const r of nextRoutes(entry)) prefetchPage(r);
+  });
+}
+
+/** What a page can open next: its loader's list, and the other tabs from a tab page's tab bar. */
+export function nextRoutes(entry: PageEntry): string[] {
+  const tabs = entry.def.isTabBar ? TAB_ROUTES.filter((r) => r !== entry.route) : [];
+  return [...new Set([...(pageDataLoader(entry.route)?.next ?? []), ...tabs])];
+}
+
+/**
+ * Resolves once the page is drawn, its loader's answers are in and the phone
+ * is idle after painting them: background work waits for this.
+ */
+export function afterContent(entry: PageEntry): Promise<void> {
+  const drawn = new Promise<void>((resolve) => (entry.mounted ? resolve() : addHook(entry, 'ready', () => resolve())));
+  return drawn
+    .then(() => entry.preload.settled)
+    .then(() => new Promise<void>((resolve) => env.whenIdle(resolve)));
 }
 
 function setVisible(entry: PageEntry, v: boolean): void {
@@ -173,6 +214,7 @@ function unload(entry: PageEntry): void {
   if (entry.unloaded) return;
   entry.visible.value = false;
   entry.unloaded = true;
+  entry.preload.answers.clear();
   if (entry.mounted) fire(entry, 'unload');
   if (entry.def.isTabBar) state.tabs.delete(entry.route);
 }
@@ -185,6 +227,29 @@ function showTop(): void {
 }
 
 // --- operations -------------------------------------------------------------
+
+/*
+ * The page on whose behalf code runs (see `actAs`). While it is set, a
+ * navigation goes ahead only if that page is still the one on top: a late
+ * answer or a follow-up of a page that was covered or closed moves nothing.
+ */
+let actingPage: PageEntry | undefined;
+
+/** Runs `fn` for `entry`: navigations it starts synchronously happen only while `entry` is on top. */
+export function actAs<T>(entry: PageEntry, fn: () => T): T {
+  const outer = actingPage;
+  actingPage = entry;
+  try {
+    return fn();
+  } finally {
+    actingPage = outer;
+  }
+}
+
+/** True when the acting page (if any) is no longer on top; the navigation then does nothing. */
+function actorGone(): boolean {
+  return !!actingPage && (actingPage.unloaded || actingPage !== currentPage());
+}
 
 function failure(op: string, why: string): NavigationFailure {
   return { errMsg: `${op}:fail ${why}` };
@@ -208,6 +273,7 @@ function tabEntry(p: Parsed): PageEntry {
 /** Opens a page over the current one. */
 export async function navigateTo(o: { url: string }): Promise<void> {
   const p = resolveOrFail('navigateTo', o.url);
+  if (actorGone()) return;
   if (p.def.isTabBar) throw failure('navigateTo', 'can not navigateTo a tab page');
   state.stack.push(createEntry(p));
   showTop();
@@ -216,6 +282,7 @@ export async function navigateTo(o: { url: string }): Promise<void> {
 /** Replaces the current page. */
 export async function redirectTo(o: { url: string }): Promise<void> {
   const p = resolveOrFail('redirectTo', o.url);
+  if (actorGone()) return;
   if (p.def.isTabBar) throw failure('redirectTo', 'can not redirectTo a tab page');
   const top = state.stack.pop();
   if (top && !top.def.isTabBar) unload(top);
@@ -226,6 +293,7 @@ export async function redirectTo(o: { url: string }): Promise<void> {
 /** Closes every page, tab pages too, and opens this one alone. */
 export async function reLaunch(o: { url: string }): Promise<void> {
   const p = resolveOrFail('reLaunch', o.url);
+  if (actorGone()) return;
   for (const e of [...state.stack].reverse()) unload(e);
   for (const t of [...state.tabs.values()]) unload(t);
   state.stack.splice(0);
@@ -238,6 +306,7 @@ export async function reLaunch(o: { url: string }): Promise<void> {
 /** Closes every page that is not a tab page and shows that tab. */
 export async function switchTab(o: { url: string }): Promise<void> {
   const p = resolveOrFail('switchTab', o.url);
+  if (actorGone()) return;
   if (!p.def.isTabBar) throw failure('switchTab', 'can not switchTab to a page that is not a tab');
   for (const e of [...state.stack].reverse()) if (!e.def.isTabBar) unload(e);
   state.stack.splice(0);
@@ -249,6 +318,7 @@ export async function switchTab(o: { url: string }): Promise<void> {
 /** Closes `delta` pages (1 by default); the bottom page stays. */
 export async function navigateBack(o: { delta?: number } = {}): Promise<void> {
   const delta = Math.max(1, Math.floor(Number(o.delta) || 1));
+  if (actorGone()) return;
   if (state.stack.length <= 1) {
     // A page opened straight from a link has nothing below it: go home.
     const only = currentPage();
@@ -453,6 +523,7 @@ export function resetNavigation(): void {
   expectedPops = 0;
   waitingPop = undefined;
   syncChain = Promise.resolve();
+  actingPage = undefined;
 }
 
 /** Resolves once the address bar has caught up with the stack. */

@@ -6,6 +6,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/dialog/index.css';
 import type { UiAdapter } from './env';
+import { FRESH_PRESS_MS, surfaceShown } from './tapGuard';
 
 // Toast marks as pictures, since the icon font is not loaded.
 const mark = (d: string) =>
@@ -43,6 +44,8 @@ export const vantUi: UiAdapter = {
   },
   async modal(o) {
     const open = o.showCancel === false ? showDialog : showConfirmDialog;
+    // A later dialog opens where this one was: the tap that answered it must not answer the next.
+    surfaceShown(o.freshPress ? FRESH_PRESS_MS : 0);
     try {
       await open({
         title: o.title ?? '',

@@ -12,8 +12,12 @@ function reloaded() {
   return useAppStore();
 }
 
+let storage = memoryStorage();
+const localStorageLike = () => storage;
+
 beforeEach(() => {
-  setPlatformEnv({ storage: memoryStorage() });
+  storage = memoryStorage();
+  setPlatformEnv({ storage });
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   setActivePinia(createPinia());
@@ -87,16 +91,47 @@ describe('store app', () => {
     expect(r.isLogin).toBe(true);
   });
 
-  it('should clear the member token, id and profile but keep the merchant token when the member signs out', () => {
+  it('should clear the member token, id and profile, and the merchant sign-in on them, when the member signs out', () => {
     const s = useAppStore();
     s.LOGIN({ token: 'member-t', time: 3600 });
     s.MERLOGIN({ token: 'mer-t', time: 3600 });
     s.SETUID(42);
     s.UPDATE_USERINFO({ nickname: '阿明' });
     s.LOGOUT();
-    expect([s.isLogin, s.uid, s.userInfo]).toEqual([false, null, {}]);
-    expect(s.isMerLogin).toBe(true);
+    expect([s.isLogin, s.uid, s.userInfo, s.isMerLogin]).toEqual([false, null, {}, false]);
     const r = reloaded();
-    expect([r.isLogin, r.uid, r.userInfo, r.isMerLogin]).toEqual([false, null, {}, true]);
+    expect([r.isLogin, r.uid, r.userInfo, r.isMerLogin]).toEqual([false, null, {}, false]);
+  });
+});
+
+describe('the merchant sign-in belongs to its member', () => {
+  function demoWithMerchant() {
+    const s = useAppStore();
+    s.LOGIN({ token: 'demo-t', time: 3600 });
+    s.SETUID(1001);
+    s.MERLOGIN({ token: 'mer-t', time: 3600 });
+    return s;
+  }
+
+  it.each<[string, boolean, (s: ReturnType<typeof useAppStore>) => void]>([
+    ['another member signs in', false, (s) => (s.LOGIN({ token: 'visitor-t', time: 3600 }), s.SETUID(1002))],
+    ['the same member signs in again', true, (s) => (s.LOGIN({ token: 'demo-t2', time: 3600 }), s.SETUID('1001'))],
+    ['the member signs out', false, (s) => s.LOGOUT()],
+  ])('when %s, should keep the merchant sign-in: %s', (_what, kept, act) => {
+    const s = demoWithMerchant();
+    act(s);
+    expect(s.isMerLogin).toBe(kept);
+    expect(reloaded().isMerLogin).toBe(kept);
+  });
+
+  it('should not read back a merchant sign-in whose member sign-in lapsed or was replaced in storage', () => {
+    demoWithMerchant();
+    // Another tab signed visitor in without touching the merchant keys.
+    localStorageLike().setItem('uid', JSON.stringify(1002));
+    expect(reloaded().isMerLogin).toBe(false);
+    vi.setSystemTime(T0);
+    demoWithMerchant();
+    vi.setSystemTime(T0 + 3601_000);
+    expect(reloaded().isMerLogin).toBe(false);
   });
 });

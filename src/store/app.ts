@@ -5,13 +5,17 @@ import type { Uid, UserInfo } from '@/types/user';
 /*
  * Who is signed in. Both tokens, the member's id and profile are mirrored in
  * $Cache so a reload keeps the sign-in for the token's lifetime; an expired
- * token is dropped by $Cache when read.
+ * token is dropped by $Cache when read. The merchant sign-in sits on top of
+ * the member's who made it (`merUid`): it ends with that member's sign-in,
+ * and with a sign-in of any other member.
  */
 
 export const LOGIN_TOKEN_KEY = 'login_status_token';
 export const MER_TOKEN_KEY = 'mer_login_token';
 export const UID_KEY = 'uid';
 export const USER_INFO_KEY = 'user_info';
+/** The member whose sign-in the merchant sign-in belongs to. */
+export const MER_UID_KEY = 'mer_login_uid';
 
 export type { Uid, UserInfo };
 
@@ -27,9 +31,9 @@ function keptText(key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-function keptUid(): Uid | null {
-  if (!$Cache.has(UID_KEY)) return null;
-  const v = $Cache.get(UID_KEY);
+function keptUid(key = UID_KEY): Uid | null {
+  if (!$Cache.has(key)) return null;
+  const v = $Cache.get(key);
   return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : null;
 }
 
@@ -49,26 +53,46 @@ export interface KeptSignIn {
   merToken: string;
   uid: Uid | null;
   info: UserInfo | null;
+  /** The member the merchant sign-in belongs to. */
+  merUid: Uid | null;
+}
+
+/** True when both ids name the same member (a number and its text alike). */
+export function sameMember(a: Uid | null, b: Uid | null): boolean {
+  return String(a ?? '') === String(b ?? '');
 }
 
 /**
  * The sign-in as kept on the phone. The member's id and profile only count
- * beside a valid member token, so a lapsed sign-in shows no stale profile.
+ * beside a valid member token, so a lapsed sign-in shows no stale profile;
+ * the merchant token only beside the sign-in of the member who made it.
  */
 export function keptSignIn(): KeptSignIn {
   const token = keptText(LOGIN_TOKEN_KEY);
+  const uid = token ? keptUid() : null;
+  const merUid = keptUid(MER_UID_KEY);
+  const merToken = token && sameMember(merUid, uid) ? keptText(MER_TOKEN_KEY) : '';
   return {
     token,
-    merToken: keptText(MER_TOKEN_KEY),
-    uid: token ? keptUid() : null,
+    merToken,
+    uid,
     info: token ? keptUserInfo() : null,
+    merUid: merToken ? merUid : null,
   };
+}
+
+/** Whether the last sign-in writes reached the storage: a full or refused storage holds an older sign-in. */
+let keptWritesOk = true;
+
+/** True when the storage holds the sign-in this tab last wrote, so what it holds now was written by another tab. */
+export function keptSignInTrusted(): boolean {
+  return keptWritesOk;
 }
 
 /** Stores a token afresh, so an older lifetime of the key cannot outlive the new one. */
 function keepToken(key: string, { token, time }: TokenPayload): void {
   $Cache.clear(key);
-  $Cache.set(key, token, Number(time) || 0);
+  keptWritesOk = $Cache.set(key, token, Number(time) || 0);
 }
 
 export const useAppStore = defineStore('app', {
@@ -82,6 +106,8 @@ export const useAppStore = defineStore('app', {
       uid: kept.uid,
       /** Read through `userInfo`, which never answers null. */
       info: kept.info,
+      /** The member whose sign-in the merchant sign-in belongs to. */
+      merUid: kept.merUid,
     };
   },
   getters: {
@@ -91,14 +117,22 @@ export const useAppStore = defineStore('app', {
   },
   actions: {
     LOGIN(payload: TokenPayload) {
-      this.token = payload.token ?? '';
+      const token = payload.token ?? '';
+      // A new sign-in of a member we cannot name yet: the merchant's can no longer be vouched for.
+      if (token !== this.token && this.merToken && this.merUid === null) this.MERLOGOUT();
+      this.token = token;
       keepToken(LOGIN_TOKEN_KEY, payload);
     },
     MERLOGIN(payload: TokenPayload) {
       this.merToken = payload.token ?? '';
+      this.merUid = this.uid;
       keepToken(MER_TOKEN_KEY, payload);
+      if (this.merUid === null) $Cache.clear(MER_UID_KEY);
+      else $Cache.set(MER_UID_KEY, this.merUid);
     },
     LOGOUT() {
+      // The merchant sign-in stands on the member's: it ends with it.
+      this.MERLOGOUT();
       this.token = '';
       this.uid = null;
       this.info = null;
@@ -108,10 +142,20 @@ export const useAppStore = defineStore('app', {
     },
     MERLOGOUT() {
       this.merToken = '';
+      this.merUid = null;
       $Cache.clear(MER_TOKEN_KEY);
+      $Cache.clear(MER_UID_KEY);
     },
     SETUID(uid: Uid | null) {
       this.uid = uid === null || uid === undefined || uid === '' ? null : uid;
+      if (this.merToken) {
+        // Another member signed in: the merchant sign-in was not theirs.
+        if (this.merUid !== null && !sameMember(this.merUid, this.uid)) this.MERLOGOUT();
+        else if (this.merUid === null && this.uid !== null) {
+          this.merUid = this.uid;
+          $Cache.set(MER_UID_KEY, this.uid);
+        }
+      }
       if (this.uid === null) $Cache.clear(UID_KEY);
       else $Cache.set(UID_KEY, this.uid);
     },

@@ -38,7 +38,7 @@ describe('toLogin', () => {
     expect(getStorageSync('login_back_url')).toBe(expected);
   });
 
-  it('should end the member sign-in when called', () => {
+  it('should end the member sign-in, and the merchant one on it, when called', () => {
     const s = useAppStore();
     s.LOGIN({ token: 't', time: 60 });
     s.MERLOGIN({ token: 'm', time: 60 });
@@ -46,7 +46,7 @@ describe('toLogin', () => {
     toLogin();
     expect(s.isLogin).toBe(false);
     expect(s.uid).toBeNull();
-    expect(s.isMerLogin).toBe(true);
+    expect(s.isMerLogin).toBe(false);
     expect(checkLogin()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { findRoute } from '@/pages';
 import { getCurrentPages } from '@/platform/navigation';
-import { keptSignIn, useAppStore } from '@/store/app';
+import { keptSignIn, keptSignInTrusted, sameMember, useAppStore } from '@/store/app';
 import { $Cache } from './cache';
 
 /** Where the sign-in pages return to. */
@@ -41,6 +41,31 @@ export function checkLogin(): boolean {
     s.info = kept.info ?? s.info;
   });
   return true;
+}
+
+/**
+ * Brings the store in line with the sign-in kept on the phone, which another
+ * tab may have changed: a sign-out, a lapse or a sign-in of another member
+ * there ends this tab's member and merchant sign-in too. Nothing is taken
+ * while this tab's own last writes were refused (a full storage).
+ */
+export function followKeptSignIn(): void {
+  if (!keptSignInTrusted()) return;
+  const kept = keptSignIn();
+  const store = useAppStore();
+  if (kept.token !== store.token || !sameMember(kept.uid, store.uid)) {
+    store.$patch((s) => {
+      s.token = kept.token;
+      s.uid = kept.uid;
+      s.info = kept.info;
+    });
+  }
+  if (kept.merToken !== store.merToken || !sameMember(kept.merUid, store.merUid)) {
+    store.$patch((s) => {
+      s.merToken = kept.merToken;
+      s.merUid = kept.merUid;
+    });
+  }
 }
 
 /**

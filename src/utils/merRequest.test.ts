@@ -82,13 +82,13 @@ describe('sign-in gate', () => {
     expect(tp.requests).toHaveLength(0);
   });
 
-  it('should restore a kept member sign-in through checkLogin and send when a merchant is signed in', async () => {
+  it('should restore a kept member sign-in and send when a merchant is signed in', async () => {
     const store = signIn();
     store.token = ''; // the store lost it, the cache still holds it
     answer({ status: 200 });
     await expect(merRequest.get(PATH)).resolves.toMatchObject({ status: 200 });
-    expect(checkLogin).toHaveBeenCalledTimes(1);
     expect(tp.requests).toHaveLength(1);
+    expect(tp.requests[0].headers['x-member-token']).toBe('Bearer member-token');
   });
 
   it('should redirect to merchant sign-in and reject with 商户未登录 when only the member is signed in', async () => {
@@ -113,12 +113,11 @@ describe('what goes out', () => {
     answer({ status: 200 });
   });
 
-  it('should carry the bare merchant token under x-token and no token in the address', async () => {
+  it('should carry the bare merchant token under x-token, the member token beside it, and no token in the address', async () => {
     await merRequest.get(PATH, { page: 1, limit: 20 });
     const [req] = tp.requests;
     expect(config.HTTP_REQUEST_URL + req.url).toBe(config.HTTP_REQUEST_URL + URL_PATH + '?page=1&limit=20');
-    expect(req.headers).toMatchObject({ 'content-type': 'application/json', 'x-token': 'merchant-token' });
-    expect(JSON.stringify(req.headers)).not.toContain('member-token');
+    expect(req.headers).toEqual({ 'content-type': 'application/json', 'x-token': 'merchant-token', 'x-member-token': 'Bearer member-token' });
     expect(req.url).not.toContain('token');
   });
 
@@ -174,13 +173,13 @@ describe('replies', () => {
     expect(reLaunch).not.toHaveBeenCalled();
   });
 
-  it.each([410000, 410001, 410002])('should end the member sign-in and keep the merchant token when status is %i', async (status) => {
+  it.each([410000, 410001, 410002])('should end the member sign-in and the merchant one on it when status is %i', async (status) => {
     answer({ status, message: '登录过期' });
     const store = useAppStore();
     await expect(merRequest.get(PATH)).rejects.toEqual({ status, message: '登录过期', data: null });
     expect(toLogin).toHaveBeenCalledTimes(1);
     expect(store.isLogin).toBe(false);
-    expect(store.merToken).toBe('merchant-token');
+    expect(store.merToken).toBe('');
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
@@ -199,14 +198,14 @@ describe('replies', () => {
     expect(navigateTo).toHaveBeenCalledExactlyOnceWith(MERCHANT_LOGIN);
   });
 
-  it('should show two toasts and start two timers for two concurrent 40000 replies', async () => {
+  it('should show two toasts but open one merchant sign-in page for two concurrent 40000 replies', async () => {
     vi.useFakeTimers();
     answer({ status: 40000, message: '请重新登录' });
     const both = await Promise.all([settle(merRequest.get(PATH)), settle(merRequest.post(PATH))]);
     expect(both.map((o) => o.ok)).toEqual([false, false]);
     expect(tp.toasts).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(navigateTo).toHaveBeenCalledTimes(2);
+    expect(navigateTo).toHaveBeenCalledExactlyOnceWith(MERCHANT_LOGIN);
   });
 
   it('should relaunch on the closed-service page and reject with the envelope when status is 501', async () => {

@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { request, type Method } from '@/platform/http';
+import { reLaunch } from '@/platform/navigation';
 import { isEnvelope, type Envelope } from '@/types/envelope';
 
 /*
@@ -70,6 +71,24 @@ export function messageOf(envelope: Envelope, fallback = SYSTEM_ERROR): string {
   if (typeof m === 'string' && m.trim() !== '') return m;
   if (typeof m === 'number' && Number.isFinite(m)) return String(m);
   return fallback;
+}
+
+let serviceClosed = false;
+
+/** Opens the closed-service page: only an answer of the backend that it is closed (501) leads there. */
+export function openClosedPage(): void {
+  serviceClosed = true;
+  quietly(reLaunch({ url: CLOSED_PAGE_URL }));
+}
+
+/** True once the backend answered that the service is closed, in this visit. */
+export function isServiceClosed(): boolean {
+  return serviceClosed;
+}
+
+/** Forgets a closed answer; tests start from nothing. */
+export function resetServiceClosed(): void {
+  serviceClosed = false;
 }
 
 /** Navigation failures must not surface as unhandled rejections of a request. */

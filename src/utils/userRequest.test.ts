@@ -86,7 +86,7 @@ describe('replies', () => {
     expect(rejection).toBe(text);
   });
 
-  it.each([410000, 410001, 410002])('should end the member sign-in when status is %i', async (status) => {
+  it.each([410000, 410001, 410002])('should end the member sign-in, and the merchant one on it, when status is %i', async (status) => {
     const store = useAppStore();
     store.LOGIN({ token: 'member-token' });
     store.MERLOGIN({ token: 'merchant-token' });
@@ -94,7 +94,7 @@ describe('replies', () => {
     await expect(userRequest.get(PATH)).rejects.toBeTypeOf('string');
     expect(toLogin).toHaveBeenCalledTimes(1);
     expect(store.isLogin).toBe(false);
-    expect(store.merToken).toBe('merchant-token');
+    expect(store.merToken).toBe('');
   });
 
   it('should leave the merchant sign-in alone and show no toast when a member call gets 40000', async () => {

@@ -1,10 +1,9 @@
 import { config } from '@/config';
 import type { Method } from '@/platform/http';
-import { reLaunch } from '@/platform/navigation';
 import { useAppStore } from '@/store/app';
 import { EnvelopeStatus, isMemberSignedOut, type Envelope } from '@/types/envelope';
 import { toLogin } from '@/utils/login';
-import { CLOSED_PAGE_URL, makeClient, messageOf, quietly, sendForEnvelope, type RequestData } from './request';
+import { makeClient, messageOf, openClosedPage, sendForEnvelope, type RequestData } from './request';
 
 export interface UserRequestOptions {
   /**
@@ -34,7 +33,7 @@ async function handle(method: Method, path: string, data: RequestData): Promise<
   }
 
   if (status === EnvelopeStatus.CLOSED) {
-    quietly(reLaunch({ url: CLOSED_PAGE_URL }));
+    openClosedPage();
     throw messageOf(envelope, '网站已关闭');
   }
 

@@ -25,7 +25,7 @@ describe('Tips', () => {
   it.each([
     [{ tab: 3 }, 'pages/news_list/index'],
     [{ tab: 3, url: 2 }, 'pages/index/index'],
-    [{ tab: 5, url: '/pages/error/index' }, 'pages/error/index'],
+    [{ tab: 5, url: '/pages/users/user_sgin/index' }, 'pages/users/user_sgin/index'],
     [{ url: '/pages/user/index' }, 'pages/user/index'],
     [{ tab: 5, url: '/pages/map/map' }, 'pages/map/map'],
   ])('should follow %j to %s', async (next, route) => {

@@ -2,11 +2,13 @@ import { config, backendUrl } from '@/config';
 import { isTabRoute } from '@/pages';
 import { env } from '@/platform/env';
 import { uploadFile } from '@/platform/http';
-import { navigateBack, navigateTo, switchTab } from '@/platform/navigation';
+import { currentPage, navigateBack, navigateTo, switchTab } from '@/platform/navigation';
+import { pageScopeOf, type PageScope } from '@/platform/pageScope';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { Envelope } from '@/types/envelope';
 import { $h } from './h';
+import { merchantHeaders } from './merRequest';
 
 /** How long a tip stays before its follow-up runs. */
 export const TIP_DURATION = 1500;
@@ -38,16 +40,21 @@ function follow(next: TipsNext): void {
   }
 }
 
-/** Shows a tip, then runs its follow-up. Returns nothing, so a check can `return Tips(...)`. */
-export function Tips(opts: TipsOptions | string, next?: TipsNext): void {
+/**
+ * Shows a tip, then runs its follow-up. Returns nothing, so a check can `return Tips(...)`.
+ * The follow-up belongs to `scope` (the page on top when none is given): it dies with
+ * that page and navigates only while the page is on top. A page whose tip follows an
+ * answer passes its own `usePageScope()`, since another page may be on top by then.
+ */
+export function Tips(opts: TipsOptions | string, next?: TipsNext, scope: PageScope = pageScopeOf(currentPage())): void {
   const o = typeof opts === 'string' ? { title: opts } : opts ?? {};
   const title = o.title == null ? '' : String(o.title);
   if (title) {
     showToast({ title, icon: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'error' : 'none', duration: TIP_DURATION });
   }
   if (!next) return;
-  if (title) setTimeout(() => follow(next), TIP_DURATION);
-  else follow(next);
+  if (title) scope.later(() => follow(next), TIP_DURATION);
+  else scope.run(() => follow(next));
 }
 
 /** Appends a fetched page of rows to the list shown, in place. */
@@ -77,7 +84,7 @@ async function uploadOne(
       ? store.token
         ? { [config.TOKENNAME]: 'Bearer ' + store.token }
         : {}
-      : { [config.MERTOKENNAME]: store.merToken };
+      : merchantHeaders(store);
   const prefix = side === 'member' ? '/api/' : '/mer/';
   showLoading({ title: '图片上传中...', mask: true });
   try {

@@ -100,10 +100,14 @@ export function useSmsCodeRequest(type: 'login' | 'forget'): SmsCodeRequest {
     }
   }
 
+  // One request per intent: a second tap before the answer would ask again, and be told to read a picture.
+  let asking = false;
+
   async function requestCode(phone: string, check: () => string | null): Promise<void> {
-    if (disabled.value) return;
+    if (disabled.value || asking) return;
     const tip = check();
     if (tip) return Tips({ title: tip });
+    asking = true;
     try {
       const res = await userApi.registerVerify({ phone, type, key: codeKey.value, code: codeVal.value });
       Tips({ title: res.message });
@@ -114,6 +118,8 @@ export function useSmsCodeRequest(type: 'login' | 'forget'): SmsCodeRequest {
       isShowCode.value = true;
       void loadCaptcha();
       Tips({ title: failureText(e) });
+    } finally {
+      asking = false;
     }
   }
 

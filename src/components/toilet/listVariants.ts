@@ -11,6 +11,7 @@ export const memberToiletList: OwnToiletListVariant = {
   delToilet: userApi.delToilet,
   rewardUrl: (id) => '/pages/users/rewardRecommend/rewardRecommend?type=2&id=' + q(id),
   editUrl: (id) => '/pages/users/sttled_toilet/sttled_toilet?id=' + q(id),
+  needsMember: true,
 };
 
 export const merchantToiletList: OwnToiletListVariant = {

@@ -22,8 +22,11 @@ export async function openAs(
   const backend = o.backend ?? createBackend();
   const app = await openApp({ ...o, backend: backend.app, route: '/pages/index/index' });
   const store = useAppStore();
-  if (o.member ?? true) store.LOGIN({ token: backend.state.tokens.issueMember(1001).token, time: 0 });
-  if (o.merchant) store.MERLOGIN({ token: backend.state.tokens.issueMerchant(2001).token, time: 0 });
+  if (o.member ?? true) {
+    store.LOGIN({ token: backend.state.tokens.issueMember(1001).token, time: 0 });
+    store.SETUID(1001);
+  }
+  if (o.merchant) store.MERLOGIN({ token: backend.state.tokens.issueMerchant(2001, 1001).token, time: 0 });
   await app.open(route);
   return { app, backend };
 }

@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue';
 import { $off, $on } from '@/platform/events';
 import { onLoad, onReachBottom, onUnload, usePageEntry } from '@/platform/lifecycle';
 import { navigateTo } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import type { Envelope } from '@/types/envelope';
 import type { ListPage, PageQuery } from '@/types/page';
@@ -15,6 +16,8 @@ import {
   type ReviewStatusCode,
   type ToiletRecord,
 } from '@/types/toilet';
+import { useAppStore } from '@/store';
+import { toLogin } from '@/utils/login';
 import { failureText, messageOf } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { UPDATE_TOILET_LIST } from './useToiletForm';
@@ -30,6 +33,8 @@ export interface OwnToiletListVariant {
   editUrl(id: RecordId): string;
   /** The footer's new application, when the list has one. */
   addUrl?: string;
+  /** The list needs a member: without one it offers the sign-in instead of an empty list. */
+  needsMember?: boolean;
 }
 
 export const LIST_LIMIT = 10;
@@ -66,6 +71,9 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
   const loading = ref(false);
   /** Rows with an open, close or delete under way, by `wc_id`. */
   const busy = reactive(new Set<RecordId>());
+  /** No member signed in on a list that needs one: the sign-in shows in place of the rows. */
+  const signedOut = ref(false);
+  const store = useAppStore();
   // A refresh starts a new generation; answers of an older one are dropped.
   let generation = 0;
   let unloaded = false;
@@ -75,6 +83,7 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
   let indicatorOwner = 0;
   let loads = 0;
   const entry = usePageEntry();
+  const scope = usePageScope();
 
   async function getListData(): Promise<void> {
     const gen = generation;
@@ -106,12 +115,17 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
       hide();
       loading.value = false;
       retryPage = true;
+      // The member's sign-in ended on the way: offer the sign-in, not an empty list.
+      if (variant.needsMember && !store.isLogin) {
+        signedOut.value = true;
+        return;
+      }
       Tips({ title: failureText(e) });
     }
   }
 
   function nextPage(): void {
-    if (loading.value) return;
+    if (loading.value || signedOut.value) return;
     if (count.value === listData.value.length) {
       showToast({ title: '没有更多啦', icon: 'none', duration: 1000 });
       return;
@@ -123,7 +137,7 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
   }
 
   function refreshList(): void {
-    if (unloaded) return;
+    if (unloaded || signedOut.value) return;
     generation++;
     retryPage = false;
     count.value = UNKNOWN_COUNT;
@@ -165,7 +179,7 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
         listData.value = listData.value.filter((r) => r.wc_id !== id);
         // Removing the row alone would leave the paging one row off the backend's
         // pages: reload from page 1 once the tip has been read.
-        Tips({ title: messageOf(res, '删除成功') }, refreshList);
+        Tips({ title: messageOf(res, '删除成功') }, refreshList, scope);
       } catch (e) {
         hideLoading();
         Tips({ title: failureText(e) });
@@ -181,7 +195,10 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
 
   const onUpdate = () => refreshList();
   onLoad(() => {
-    void getListData();
+    if (variant.needsMember && !store.isLogin) {
+      signedOut.value = true;
+      toLogin();
+    } else void getListData();
     $on(UPDATE_TOILET_LIST, onUpdate);
   });
   onUnload(() => {
@@ -190,7 +207,7 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
   });
   onReachBottom(nextPage);
 
-  return { variant, listData, pageData, count, loading, busy, getListData, nextPage, refreshList, close, del, open };
+  return { variant, listData, pageData, count, loading, busy, signedOut, getListData, nextPage, refreshList, close, del, open };
 }
 
 export type OwnToiletList = ReturnType<typeof useOwnToiletList>;

@@ -4,6 +4,7 @@ import { $emit } from '@/platform/events';
 import { onLoad } from '@/platform/lifecycle';
 import { chooseLocation as chooseOnMap } from '@/platform/map/chooseLocation';
 import { navigateBack, setNavigationBarTitle } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import { previewImage } from '@/platform/previewImage';
 import { useAppStore } from '@/store';
 import type { Envelope } from '@/types/envelope';
@@ -65,6 +66,7 @@ export type RecordState = 'none' | 'loading' | 'loaded' | 'failed';
 
 export function useToiletForm(variant: ToiletFormVariant) {
   const store = useAppStore();
+  const scope = usePageScope();
 
   const toiletDetail = ref<ToiletRecord>(blankToilet());
   const toiletId = ref('');
@@ -220,7 +222,7 @@ export function useToiletForm(variant: ToiletFormVariant) {
       saved = true;
       loading.value = false;
       if (variant.announceEverySave || toiletId.value) $emit(UPDATE_TOILET_LIST);
-      Tips({ title: messageOf(res, '提交成功') }, { tab: 3 });
+      Tips({ title: messageOf(res, '提交成功') }, { tab: 3 }, scope);
     } catch (e) {
       loading.value = false;
       Tips({ title: failureText(e) });

@@ -4,7 +4,7 @@ import { settings } from '@/config';
 import { getLocation, type Point } from '@/platform/location';
 import { navigateTo } from '@/platform/navigation';
 import { makePhoneCall } from '@/platform/phone';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { setStorageSync } from '@/platform/storage';
 import { showModal } from '@/platform/ui';
 import type { MapMarker } from '@/platform/map/types';
 import { useAppStore } from '@/store';
@@ -12,20 +12,21 @@ import type { ToiletRecord, ToiletUse, UsedToilet } from '@/types/toilet';
 import { $h } from '@/utils/h';
 import { failureText, quietly } from '@/utils/request';
 import { SplitArray, Tips } from '@/utils/util';
+import { usePreload } from '@/platform/preload';
+import { fallbackCentre, LIST_LIMIT, usableFix, USER_LATITUDE, USER_LONGITUDE } from './centre';
+import type loader from './map.loader';
 import { addressOf, routeId, textOf } from './toiletFields';
 import locationIcon from '@/static/images/location_position.svg';
 import toiletIcon from '@/static/images/toilet_icon.svg';
 
-export const USER_LATITUDE = 'user_latitude';
-export const USER_LONGITUDE = 'user_longitude';
+export { fallbackCentre, storedDegree, USER_LATITUDE, USER_LONGITUDE } from './centre';
 export const OWN_MARKER_ID = -1;
 export const DETAIL_URL = '/pages/users/map_detail/map_detail?id=';
 export const FEEDBACK_URL = '/pages/users/feedback/index';
 export const POLICE_NUMBER = '110';
 export const LOCATION_FAILED = '获取定位失败，请确认位置信息权限是否打开';
 
-/** Rows per request; the map asks for the first page only. */
-const LIMIT = 6;
+
 const ZOOM = 16;
 /** Height of one list row and the list's top inset, in px: a marker tap scrolls by these. */
 export const ROW_HEIGHT = 103;
@@ -74,22 +75,6 @@ export function toiletMarker(row: ToiletRecord, index: number, page: number, lim
   };
 }
 
-/** A stored degree read as a number; missing, empty, zero, out of range or not a number gives the fallback. */
-export function storedDegree(key: string, fallback: number, max: number): number {
-  const v = getStorageSync(key);
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n !== 0 && Math.abs(n) <= max ? n : fallback;
-}
-
-/** The centre when no fix comes: the stored position, each half on its own, else the default. */
-export function fallbackCentre(): Point {
-  const d = settings.defaultMapCentre;
-  return {
-    latitude: storedDegree(USER_LATITUDE, d.latitude, 90),
-    longitude: storedDegree(USER_LONGITUDE, d.longitude, 180),
-  };
-}
-
 function openVisitOf(data: unknown): ToiletUse | null {
   const u = data as ToiletUse | null | undefined;
   return u && typeof u === 'object' && u.use_id !== undefined && u.use_id !== null && u.use_id !== '' && u.wc ? u : null;
@@ -97,18 +82,20 @@ function openVisitOf(data: unknown): ToiletUse | null {
 
 export function useToiletMap() {
   const store = useAppStore();
+  const preload = usePreload<typeof loader>();
 
   const latitude = ref<number>(settings.defaultMapCentre.latitude);
   const longitude = ref<number>(settings.defaultMapCentre.longitude);
   const scale = ref(ZOOM);
   const markers = ref<MapRow[]>([]);
   const page = ref(1);
-  const limit = ref(LIMIT);
+  const limit = ref(LIST_LIMIT);
   const loaded = ref(false);
   const loading = ref(false);
   const useToilet = shallowRef<ToiletUse | null>(null);
   const scrollTop = ref(0);
-  const isShowAuth = ref(false);
+  // Signed out, the prompt shows from the start and the map (with Leaflet) is never drawn behind it.
+  const isShowAuth = ref(!store.isLogin);
   const isAuto = ref(false);
   const unRefresh = ref<ReloadMark>(false);
 
@@ -129,7 +116,13 @@ export function useToiletMap() {
     loading.value = true;
     const g = generation;
     const asked = page.value;
-    getToiletList({ page: asked, limit: limit.value, lat: latitude.value, long: longitude.value }).then(
+    const query = { page: asked, limit: limit.value, lat: latitude.value, long: longitude.value };
+    const early = asked === 1 ? preload.take('list') : undefined;
+    // The loader's list serves only when it was asked around the same centre.
+    const reply = early
+      ? early.then((l) => (l.centre.latitude === query.lat && l.centre.longitude === query.long && query.limit === LIST_LIMIT ? l.res : getToiletList(query)))
+      : getToiletList(query);
+    reply.then(
       (res) => {
         if (g !== generation) return;
         const rows = Array.isArray(res.data?.list) ? res.data.list : [];
@@ -161,7 +154,7 @@ export function useToiletMap() {
     isShowAuth.value = false;
     loadedFor = store.token;
     const g = ++generation;
-    getUserUseToilet().then(
+    (preload.take('visit') ?? getUserUseToilet()).then(
       (res) => {
         if (g === generation) useToilet.value = openVisitOf(res.data);
       },
@@ -171,14 +164,14 @@ export function useToiletMap() {
     );
     let fix: Point | null = null;
     try {
-      fix = await getLocation({ type: 'gcj02' });
+      fix = usableFix(await (preload.take('fix') ?? getLocation({ type: 'gcj02' })));
     } catch {
       fix = null;
     }
     if (g !== generation) return;
-    if (fix && Number.isFinite(fix.latitude) && Number.isFinite(fix.longitude)) {
-      latitude.value = Number(fix.latitude);
-      longitude.value = Number(fix.longitude);
+    if (fix) {
+      latitude.value = fix.latitude;
+      longitude.value = fix.longitude;
       rebuild();
       try {
         setStorageSync(USER_LATITUDE, fix.latitude);

@@ -169,9 +169,21 @@ describe('news list', () => {
     expect(a.page().find('.news__empty').exists()).toBe(false);
   });
 
-  it('should show the empty picture and ask for no headline when there is no article category', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['leaves out error_code', {}],
+    ['answers error_code null', { error_code: null }],
+    ['answers error_code as the text "0"', { error_code: '0' }],
+  ])('should show the headlines when the feed %s', async (_what, code) => {
+    const a = await open({ [NEWS]: { httpStatus: 200, body: { reason: 'success!', result: { data: headlines(3) }, ...code } }, [ADS]: ads([]) });
+    expect(cards(a)).toHaveLength(3);
+    expect(a.toastTitles()).not.toContain(NEWS_FAILED);
+  });
+
+  it('should show the empty picture and no headline when there is no article category', async () => {
     const a = await open({ [CATEGORIES]: { status: 200, data: [] }, [NEWS]: feed(headlines(10)), [ADS]: ads([]) });
-    expect(calls(a, '/outside/toutiao/index')).toHaveLength(0);
+    // The first page leaves with the categories; without a category its answer is dropped.
+    expect(calls(a, '/outside/toutiao/index')).toHaveLength(1);
+    expect(cards(a)).toEqual([]);
     expect(a.page().find('.news__empty img').exists()).toBe(true);
   });
 

@@ -1,20 +1,21 @@
 import { computed, ref, shallowRef } from 'vue';
 import { getArticleCategoryList } from '@/api/common';
-import { getNewsList } from '@/api/outside';
+import { getNewsList, outsideSucceeded } from '@/api/outside';
 import { getAdvertisementList } from '@/api/user';
 import { isTabRoute } from '@/pages';
 import { isAppUrl, navigateTo, switchTab } from '@/platform/navigation';
-import { getStorageSync } from '@/platform/storage';
+import { usePreload } from '@/platform/preload';
 import type { NewsAdvertisement } from '@/types/advertisement';
 import type { ArticleId } from '@/types/article';
 import { PROMOTION_POSITION } from '@/types/merchant';
 import type { NewsHeadline } from '@/types/news';
 import { Tips } from '@/utils/util';
+import type loader from './index.loader';
+import { NEWS_PAGE_SIZE, storedCity, USER_CITY_KEY } from './index.loader';
 
-export const NEWS_PAGE_SIZE = 10;
+export { NEWS_PAGE_SIZE, USER_CITY_KEY };
 /** The feed answers no page beyond this one. */
 export const NEWS_LAST_PAGE = 50;
-export const USER_CITY_KEY = 'user_city';
 export const NEWS_DETAIL_URL = '/pages/news_details/news_detail?id=';
 export const NEWS_FAILED = '新闻加载失败，请稍后重试';
 
@@ -41,20 +42,16 @@ export function newsCards(headlines: readonly NewsHeadline[], ads: readonly News
   return cards;
 }
 
-function storedCity(): string {
-  const v = getStorageSync(USER_CITY_KEY);
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 function headlinesOf(body: unknown): NewsHeadline[] | null {
   if (!body || typeof body !== 'object') return null;
-  const b = body as { error_code?: unknown; result?: { data?: unknown } | null };
-  if (Number(b.error_code) !== 0) return null;
+  const b = body as { result?: { data?: unknown } | null };
+  if (!outsideSucceeded(b)) return null;
   const rows = b.result?.data;
   return Array.isArray(rows) ? rows.filter((r): r is NewsHeadline => !!r && typeof r === 'object') : null;
 }
 
 export function useNewsList() {
+  const preload = usePreload<typeof loader>();
   const articleList = shallowRef<NewsHeadline[]>([]);
   const page = ref(1);
   const loading = ref(false);
@@ -93,7 +90,8 @@ export function useNewsList() {
     loading.value = true;
     const held = articleList.value;
     try {
-      const rows = headlinesOf((await getNewsList({ page: page.value, page_size: NEWS_PAGE_SIZE })).data);
+      const early = page.value === 1 ? preload.take('headlines') : undefined;
+      const rows = headlinesOf((await (early ?? getNewsList({ page: page.value, page_size: NEWS_PAGE_SIZE }))).data);
       if (gen !== generation) return;
       if (!rows) return fail(gen);
       articleList.value = [...held, ...rows];
@@ -108,7 +106,7 @@ export function useNewsList() {
   async function loadCategories(gen: number) {
     let first: unknown;
     try {
-      const { data } = await getArticleCategoryList();
+      const { data } = await (preload.take('categories') ?? getArticleCategoryList());
       first = Array.isArray(data) ? data[0] : undefined;
     } catch {
       return fail(gen);
@@ -127,7 +125,7 @@ export function useNewsList() {
 
   async function loadAds(gen: number) {
     try {
-      const { data } = await getAdvertisementList({ type: PROMOTION_POSITION.ARTICLE_AD, city: localCity.value });
+      const { data } = await (preload.take('ads') ?? getAdvertisementList({ type: PROMOTION_POSITION.ARTICLE_AD, city: localCity.value }));
       if (gen === generation) adList.value = Array.isArray(data) ? data.filter((a) => !!a && typeof a === 'object') : [];
     } catch {
       // Without advertisements the headlines stand alone.

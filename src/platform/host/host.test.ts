@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { openApp } from '@/testing/app';
+import { openApp, type AppDriver } from '@/testing/app';
+import { openClosedPage } from '@/utils/request';
 import { routes } from '@/pages';
 import { reLaunch } from '../navigation';
 
@@ -67,14 +68,26 @@ describe('page host', () => {
 });
 
 describe('closed-service page', () => {
-  it('should offer no control and refuse the back action', async () => {
+  it('should offer no control and refuse the back action once the backend said it is closed', async () => {
     const app = await openApp();
-    await reLaunch({ url: '/pages/error/index' });
+    openClosedPage();
     await app.settle();
     expect(app.page().find('.title-bar__back').exists()).toBe(false);
     expect(app.page().findAll('button')).toHaveLength(0);
     expect(app.text()).toContain('网站已关闭');
     await app.back();
     expect(app.top().route).toBe('pages/error/index');
+  });
+
+  it.each([
+    ['a link', (app: AppDriver) => app.open('/pages/error/index')],
+    ['a relaunch', () => reLaunch({ url: '/pages/error/index' })],
+  ])('should lead %s to the home tab while the backend never said it is closed', async (_, go) => {
+    const app = await openApp();
+    await app.open('/pages/news_list/index');
+    await go(app);
+    await app.settle();
+    expect(app.top().route).toBe('pages/index/index');
+    expect(app.text()).not.toContain('网站已关闭');
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import MapView from './MapView.vue';
 
@@ -16,6 +16,8 @@ describe('MapView', () => {
         ],
       },
     });
+    // Leaflet arrives after the mount.
+    await vi.waitFor(() => expect(w.findAll('.leaflet-marker-icon').length).toBeGreaterThan(0));
     const icons = w.findAll('.leaflet-marker-icon');
     expect(icons.map((i) => i.attributes('title'))).toEqual(['我的位置', '东单公厕']);
     await icons[1].trigger('click');

@@ -1,5 +1,6 @@
 import { createApp, type VNode } from 'vue';
 import { interceptBack } from '../navigation';
+import { surfaceShown } from '../tapGuard';
 
 /**
  * Mounts a full-screen sheet as its own app over the pages. `view` gets the
@@ -18,4 +19,5 @@ export function mountSheet(view: (close: () => void) => VNode, onBack: () => voi
   const app = createApp({ render: () => view(close) });
   stopBack = interceptBack(() => (close(), onBack(), true));
   app.mount(host);
+  surfaceShown();
 }

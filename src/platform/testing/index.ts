@@ -2,6 +2,7 @@ import { resetPlatformEnv, setPlatformEnv, type HistoryAdapter, type LoadingOpti
 import { memoryStorage } from '../storage';
 import { resetNavigation } from '../navigation';
 import { resetEvents } from '../events';
+import { resetTapGuard } from '../tapGuard';
 
 /*
  * The phone for tests: in-memory storage and history, a transport that
@@ -224,6 +225,8 @@ export function installTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
       return { ...tp.location };
     },
     openExternal: (url) => void tp.opened.push(url),
+    // Background prefetch is for phones; tests load only what they open.
+    whenIdle: () => undefined,
     ui: {
       toast: (t) => {
         loadingShown = false;
@@ -264,6 +267,7 @@ export function resetTestPlatform(): void {
   }
   resetNavigation();
   resetEvents();
+  resetTapGuard();
   resetPlatformEnv();
   current = undefined;
 }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, getActivePinia, setActivePinia } from 'pinia';
 import { createBackend } from '@backend/app.ts';
+import * as merApi from '@/api/merchant';
 import { getCurrentPages } from '@/platform/navigation';
 import type { Answer } from '@/platform/testing';
 import { LOGIN_TOKEN_KEY, useAppStore } from '@/store/app';
@@ -106,5 +108,93 @@ describe('merchant sign-in page', () => {
     await app.tap(link);
     expect(app.top().route).toBe('pages/users/about_us_detail/about_us_detail');
     expect(app.top().query).toEqual({ id });
+  });
+});
+
+describe('the merchant sign-in belongs to the member who made it', () => {
+  const LIST = '/pages/merchant/toiletList/toiletList';
+  const listed = (app: AppDriver) => app.platform.requests.filter((r) => r.url.startsWith('/mer/user/'));
+
+  beforeEach(() => void vi.useFakeTimers());
+
+  async function memberSignIn(app: AppDriver, account: string, password: string) {
+    await app.open('/pages/users/login/index');
+    await app.tap('账号登录');
+    await app.type('输入手机号码', account);
+    await app.type('填写登录密码', password);
+    await app.page().find('button.login__submit').trigger('click');
+    await app.settle();
+  }
+
+  /** demo01 signed in on the member page, then the demo merchant on the merchant page. */
+  async function demoMerchant(backend = createBackend()) {
+    const app = await openApp({ backend: backend.app });
+    await memberSignIn(app, 'demo01', 'demo123456');
+    await app.open(ROUTE);
+    await fill(app, 'merchant', 'merchant123456', shownCode(backend));
+    await submit(app);
+    expect(useAppStore().isMerLogin).toBe(true);
+    return { app, backend };
+  }
+
+  it('should end with visitor on the merchant sign-in page when visitor signs in on the same phone', async () => {
+    const { app, backend } = await demoMerchant();
+    const merToken = useAppStore().merToken;
+    await memberSignIn(app, 'visitor', 'visitor123456');
+    expect(useAppStore().isMerLogin).toBe(false);
+    const before = listed(app).length;
+    await app.open(LIST);
+    expect(app.top().route).toBe('pages/merchant/login/login');
+    expect(listed(app).length).toBe(before);
+    // The stand-in refuses the old merchant token beside visitor too.
+    const visitor = useAppStore().token;
+    const res = await backend.app.request('/mer/user/get_wc_list', { headers: { 'x-token': merToken, 'x-member-token': 'Bearer ' + visitor } });
+    expect((await res.json()).status).toBe(40000);
+  });
+
+  it('should close, edit and delete nothing when another tab signed visitor in', async () => {
+    const { app, backend } = await demoMerchant();
+    await app.open(LIST);
+    expect(app.page().findAll('.own-toilets__card').length).toBeGreaterThan(0);
+    // The other tab: its own store over the same storage.
+    const mine = getActivePinia();
+    setActivePinia(createPinia());
+    const other = useAppStore();
+    other.LOGIN({ token: backend.state.tokens.issueMember(1002).token, time: 0 });
+    other.SETUID(1002);
+    setActivePinia(mine);
+
+    const before = listed(app).length;
+    const closed = () => backend.state.toilets.filter((t) => t.state === 2).length;
+    const closedBefore = closed();
+    await app.tap('关闭');
+    expect(listed(app).length).toBe(before);
+    expect(closed()).toBe(closedBefore);
+    expect(app.top().route).toBe('pages/merchant/login/login');
+    expect(useAppStore().uid).toBe(1002);
+  });
+
+  it("should end when the member's sign-in lapses at the stand-in", async () => {
+    let now = Date.now();
+    const { app } = await demoMerchant(createBackend({ now: () => now, lifetimes: { member: 60, merchant: 3600 } }));
+    now += 61_000;
+    await app.open(LIST);
+    expect(useAppStore().isLogin).toBe(false);
+    expect(useAppStore().isMerLogin).toBe(false);
+    expect(app.platform.storage.dump()).not.toHaveProperty('mer_login_token');
+  });
+
+  it('should open one merchant sign-in page however many calls found the merchant signed out', async () => {
+    const { app } = await demoMerchant();
+    app.platform.answers['/mer/user/get_wc_list'] = { status: 40000, message: '商户登录已过期，请重新登录' };
+    await app.open('/pages/news_list/index');
+    await Promise.all([merApi.getToiletList({ page: 1, limit: 10 }), merApi.getToiletList({ page: 2, limit: 10 })].map((p) => p.catch(() => undefined)));
+    await app.advance(1500);
+    expect(stack().filter((r) => r === 'pages/merchant/login/login')).toHaveLength(1);
+    // Refused again while that page is on top: no second one.
+    useAppStore().MERLOGIN({ token: 'stale', time: 0 });
+    await merApi.getToiletList({ page: 1, limit: 10 }).catch(() => undefined);
+    await app.advance(1500);
+    expect(stack().filter((r) => r === 'pages/merchant/login/login')).toHaveLength(1);
   });
 });

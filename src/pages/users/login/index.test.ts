@@ -95,6 +95,28 @@ describe('member sign-in page', () => {
     expect(app.top().route).toBe('pages/index/index');
   });
 
+  it('should sign in once and open the remembered page when 登录 is tapped twice', async () => {
+    const { app } = await open({ storage: { [LOGIN_BACK_URL]: '/pages/news_list/index' } });
+    await app.tap('账号登录');
+    await app.type('输入手机号码', 'visitor');
+    await app.type('填写登录密码', 'visitor123456');
+    const button = app.page().find('button.login__submit');
+    await Promise.all([button.trigger('click'), button.trigger('click')]);
+    await app.settle();
+    expect(sentTo(app, '/api/login')).toHaveLength(1);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/users/login/index', 'pages/news_list/index']);
+  });
+
+  it('should ask for one code when 获取验证码 is tapped twice', async () => {
+    const { app } = await open();
+    await app.type('输入手机号码', PHONE);
+    await Promise.all([codeButton(app).trigger('click'), codeButton(app).trigger('click')]);
+    await app.settle();
+    expect(sentTo(app, '/api/register/verify')).toHaveLength(1);
+    expect(app.toastTitles()).toEqual(['验证码已发送']);
+    expect(app.page().find('.login__captcha').exists()).toBe(false);
+  });
+
   it('should keep the fields, the store and the remembered page when the sign-in is refused', async () => {
     const { app } = await open({ storage: { [LOGIN_BACK_URL]: '/pages/map/map' } });
     await accountSignIn(app, 'visitor', 'wrong-pass');

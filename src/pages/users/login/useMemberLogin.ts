@@ -3,6 +3,7 @@ import * as userApi from '@/api/user';
 import { firstFailure, phoneChecks } from '@/components/signin/checks';
 import { $off, $on } from '@/platform/events';
 import { switchTab } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import type { AppSettings } from '@/types/settings';
 import type { SignInAnswer } from '@/types/user';
 import type { Envelope } from '@/types/envelope';
@@ -36,6 +37,8 @@ export function useMemberLogin() {
   const captcha = ref('');
   const logoUrl = ref('');
   const sms = useSmsCodeRequest('login');
+  // An answer that comes after the member left the page opens nothing.
+  const scope = usePageScope();
 
   const phoneFieldChecks = phoneChecks(() => account.value);
 
@@ -57,12 +60,22 @@ export function useMemberLogin() {
 
   // ---- sign-in ----
 
-  async function complete(request: Promise<Envelope<SignInAnswer>>): Promise<void> {
+  /*
+   * One sign-in per intent: a second tap while one is out would sign in twice,
+   * and its return would find the remembered page already taken. The page
+   * takes a sign-in again once it has opened the page that follows.
+   */
+  let signingIn = false;
+
+  async function complete(send: () => Promise<Envelope<SignInAnswer>>): Promise<void> {
+    if (signingIn) return;
+    signingIn = true;
     let res: Envelope<SignInAnswer>;
     try {
-      res = await request;
+      res = await send();
       commitSignIn(res.data);
     } catch (e) {
+      signingIn = false;
       return Tips({ title: failureText(e) });
     }
     const target = takeLoginBackUrl(HOME_URL);
@@ -70,9 +83,14 @@ export function useMemberLogin() {
     password.value = '';
     captcha.value = '';
     sms.clear();
-    await openAfterSignIn(target, { self: MEMBER_LOGIN_URL, selfTab: HOME_URL }).catch(() =>
-      switchTab({ url: HOME_URL }).catch(() => undefined),
-    );
+    let opened: Promise<void> = Promise.resolve();
+    scope.run(() => {
+      opened = openAfterSignIn(target, { self: MEMBER_LOGIN_URL, selfTab: HOME_URL }).catch(() =>
+        switchTab({ url: HOME_URL }).catch(() => undefined),
+      );
+    });
+    await opened;
+    signingIn = false;
   }
 
   function accountLogin(): Promise<void> | void {
@@ -82,7 +100,7 @@ export function useMemberLogin() {
       () => (password.value ? null : '请输入密码'),
     ]);
     if (tip) return Tips({ title: tip });
-    return complete(userApi.loginH5({ account: account.value, password: password.value, spread: keptSpread() }));
+    return complete(() => userApi.loginH5({ account: account.value, password: password.value, spread: keptSpread() }));
   }
 
   function quickLogin(): Promise<void> | void {
@@ -92,10 +110,11 @@ export function useMemberLogin() {
       () => (SMS_CODE_RULE.test(captcha.value) ? null : '请输入正确的验证码'),
     ]);
     if (tip) return Tips({ title: tip });
-    return complete(userApi.loginMobile({ phone: account.value, sms_code: captcha.value, spread: keptSpread() }));
+    return complete(() => userApi.loginMobile({ phone: account.value, sms_code: captcha.value, spread: keptSpread() }));
   }
 
   function submit(): Promise<void> | void {
+    if (signingIn) return;
     return current.value === LoginTab.ACCOUNT ? accountLogin() : quickLogin();
   }
 

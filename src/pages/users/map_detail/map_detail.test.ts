@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackend, type Backend } from '@backend/app.ts';
-import type { StoredUse } from '@backend/toiletRecords.ts';
+import { commentsOfUses, type StoredUse } from '@backend/toiletRecords.ts';
 import { firePageHook, getCurrentPages } from '@/platform/navigation';
 import type { Answer, TestPlatformOptions } from '@/platform/testing';
 import { openApp, type AppDriver } from '@/testing/app';
@@ -46,6 +46,14 @@ function through(backend: Backend) {
   };
 }
 
+/** Finished visits of another member at one toilet, each with its comment. */
+function addComments(b: Backend, wc_id: number, n: number): void {
+  const uses = comments(wc_id, n);
+  b.state.uses.push(...uses);
+  const first = Math.max(0, ...b.state.toiletComments.map((x) => x.comment_id));
+  b.state.toiletComments.push(...commentsOfUses(uses).map((x, i) => ({ ...x, comment_id: first + i + 1 })));
+}
+
 const comments = (wc_id: number, n: number): StoredUse[] =>
   Array.from({ length: n }, (_, i) => ({
     use_id: 20000 + i,
@@ -79,7 +87,7 @@ describe('toilet detail: showing a toilet', () => {
     [20, '加载更多', 2],
     [19, '已全部加载', 1],
   ])('should, with a first page of %i comments, read %s and ask %i page(s) by the bottom', async (n, line, pages) => {
-    const { app, calls } = await openDetail({ id: 108, prepare: (b) => b.state.uses.push(...comments(108, n)) });
+    const { app, calls } = await openDetail({ id: 108, prepare: (b) => addComments(b, 108, n) });
     expect(app.text()).toContain(line);
     firePageHook(app.top(), 'reachBottom');
     await app.settle();
@@ -90,7 +98,7 @@ describe('toilet detail: showing a toilet', () => {
     let n = 0;
     const { app, calls } = await openDetail({
       id: 108,
-      prepare: (b) => b.state.uses.push(...comments(108, 25)),
+      prepare: (b) => addComments(b, 108, 25),
       answersFor: (b) => ({
         [API + 'get_wc_comment']: (req) => (++n === 2 ? { status: 400, message: '评论服务繁忙' } : through(b)(req)),
       }),
@@ -359,5 +367,66 @@ describe('toilet detail: the visit', () => {
     const buttons = app.page().findAll('.toilet-detail__buttons button').map((b) => b.text());
     expect(buttons).toEqual(['完成', '导航']);
     expect(app.text()).not.toContain('打赏');
+  });
+});
+
+describe('toilet detail: hardening', () => {
+  it('should keep and list every comment of the same visit after a reload', async () => {
+    const { app, backend } = await openDetail({ id: 108 });
+    await app.tap('到达');
+    await app.tap('完成');
+    for (const text of ['第一条', '第二条']) {
+      await app.type('输入评论', text);
+      await app.tap('发布');
+    }
+    expect(app.toastTitles().filter((t) => t === '发布成功')).toHaveLength(2);
+    // A fresh page asks the stand-in again.
+    await app.open(DETAIL + 108);
+    const rows = app.page().findAll('.comments__row').map((r) => r.text());
+    expect(rows.filter((r) => r.includes('第一条') || r.includes('第二条'))).toHaveLength(2);
+    expect(backend.state.toiletComments.filter((x) => x.wc_id === 108).map((x) => x.comment)).toEqual(['第一条', '第二条']);
+  });
+
+  it.each([
+    ['到达', 'go_to_wc', 0],
+    ['完成', 'over_wc', 1],
+  ])('should show the loading indicator while %s is out', async (label, call, visits) => {
+    let release: () => void = () => undefined;
+    const { app } = await openDetail({
+      answersFor: (b) => ({
+        [API + call]: (req) => new Promise((r) => (release = () => r(through(b)(req)))),
+      }),
+    });
+    for (let i = 0; i < visits; i++) await app.tap('到达');
+    await app.tap(label);
+    expect(app.platform.loadingShown).toBe(true);
+    expect(app.platform.loadings.at(-1)).toMatchObject({ mask: true });
+    release();
+    await app.settle();
+    expect(app.platform.loadingShown).toBe(false);
+  });
+
+  it("should not open the owner's shop over the map when the arrival is answered after the member left, and the map reloads at its next show", async () => {
+    let release: () => void = () => undefined;
+    const { app, calls } = await openDetail({
+      id: 103,
+      fromMap: true,
+      answersFor: (b) => ({
+        [API + 'arrival_wc']: (req) => new Promise((r) => (release = () => r(through(b)(req)))),
+      }),
+    });
+    // As after a tap on the toilet's row: the map keeps its rows when the member comes back.
+    getCurrentPages()[0].$vm.unRefresh = true;
+    await app.tap('到达');
+    await app.back();
+    expect(app.top().route).toBe('pages/map/map');
+    release();
+    await app.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/map/map']);
+    const opens = calls('get_user_use_wc_recode').length;
+    await app.open('/pages/news_list/index');
+    await app.back();
+    expect(calls('get_user_use_wc_recode').length).toBeGreaterThan(opens);
+    expect(app.text()).toContain('正在使用：便民生活馆卫生间');
   });
 });

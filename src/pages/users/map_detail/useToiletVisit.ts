@@ -13,9 +13,10 @@ import {
 } from '@/api/user';
 import { addressOf, routeId, textOf } from '@/pages/map/toiletFields';
 import { openLocation } from '@/platform/map/openLocation';
-import { getCurrentPages, navigateTo, type Query } from '@/platform/navigation';
+import { navigateTo, type Query } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import { requestPayment } from '@/platform/payment';
-import { getStorageSync } from '@/platform/storage';
+import { usePreload } from '@/platform/preload';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { AdvertisementSlide, ToiletAdvertisement } from '@/types/advertisement';
@@ -24,28 +25,36 @@ import type { UserInfo } from '@/types/user';
 import { failureText, messageOf, quietly } from '@/utils/request';
 import { SplitArray, Tips } from '@/utils/util';
 import { isMoney } from '@/utils/validate';
+import type loader from './map_detail.loader';
+import { COMMENT_LIMIT, storedCity, TOILET_AD, USER_CITY } from './map_detail.loader';
 
 export const SHOP_URL = '/pages/store/home/index?id=';
 /** The advertising article, for a slide without a merchant. */
 export const AD_ARTICLE_URL = '/pages/users/about_us_detail/about_us_detail?id=168';
-export const USER_CITY = 'user_city';
-const COMMENT_LIMIT = 20;
+export { USER_CITY };
 const BACK = { tab: 3 } as const;
 
 /** What the reward input asks for, or the text that refuses it. */
 export type RewardCheck = { ok: true; amount: string } | { ok: false; message: string };
 
+// Digits with at most two decimals; a point with no decimals after it is let through.
+const TYPED_AMOUNT = /^(\d+)(?:\.(\d{0,2}))?$/;
+
 /**
- * Reads the typed amount as its leading number, then wants that number's
- * plain text to be money: digits with at most two decimals, above 0.
- * Negative amounts, exponent forms ("1e21") and three decimals are refused.
+ * Checks the amount as typed: a plain decimal with at most two places, above
+ * 0. Separators, letters, signs and exponents are refused, never read past.
+ * The amount answered is the typed one in its number form ("5.50" is "5.5"),
+ * and it is exactly what is paid.
  */
 export function checkReward(input: string): RewardCheck {
-  const n = Number.parseFloat(String(input ?? '').trim());
-  const plain = Number.isFinite(n) ? String(n) : '';
-  if (!isMoney(plain)) return { ok: false, message: '打赏金额格式有问题' };
-  if (n === 0) return { ok: false, message: '打赏金额必须大于0' };
-  return { ok: true, amount: plain };
+  const m = TYPED_AMOUNT.exec(String(input ?? '').trim());
+  const whole = m ? m[1].replace(/^0+(?=\d)/, '') : '';
+  const frac = m ? (m[2] ?? '').replace(/0+$/, '') : '';
+  const amount = frac ? whole + '.' + frac : whole;
+  // Too many digits for a number to carry exactly: what is paid would differ from what was confirmed.
+  if (!m || !isMoney(amount) || String(Number(amount)) !== amount) return { ok: false, message: '打赏金额格式有问题' };
+  if (Number(amount) === 0) return { ok: false, message: '打赏金额必须大于0' };
+  return { ok: true, amount };
 }
 
 /** Where a slide leads: its merchant's shop, or the advertising article. */
@@ -65,14 +74,17 @@ function openVisitOf(data: unknown): ToiletUse | null {
   return u && typeof u === 'object' && routeId(u.use_id) !== null ? u : null;
 }
 
-/** Marks the page below (the map) to reload when the member returns to it. */
-function markPageBelow(): void {
-  const pages = getCurrentPages();
-  if (pages.length > 1) pages[pages.length - 2].$vm.unRefresh = 'refresh';
-}
-
 export function useToiletVisit() {
   const store = useAppStore();
+  // Answers may arrive after the member left: they change this page only, and navigate only from it.
+  const scope = usePageScope();
+
+  /** Marks the page this one opened over (the map) to reload at its next show, even when this page has gone. */
+  function markPageBelow(): void {
+    const below = scope.below();
+    if (below) below.$vm.unRefresh = 'refresh';
+  }
+  const preload = usePreload<typeof loader>();
 
   const toiletId = ref('');
   const toiletInfo = ref<Partial<ToiletRecord>>({});
@@ -110,7 +122,7 @@ export function useToiletVisit() {
   function leave(title: string): void {
     if (leaving) return;
     leaving = true;
-    Tips({ title }, BACK);
+    Tips({ title }, BACK, scope);
   }
 
   const picture = computed(() => {
@@ -128,7 +140,8 @@ export function useToiletVisit() {
     loading.value = true;
     const g = generation;
     const asked = page.value;
-    getToiletComment({ page: asked, limit: limit.value, wc_id: id }).then(
+    const early = asked === 1 && limit.value === COMMENT_LIMIT ? preload.take('comments') : undefined;
+    (early ?? getToiletComment({ page: asked, limit: limit.value, wc_id: id })).then(
       (res) => {
         if (g !== generation) return;
         const rows = Array.isArray(res.data?.list) ? res.data.list : [];
@@ -149,7 +162,7 @@ export function useToiletVisit() {
   }
 
   function loadAdvertisements(g: number): void {
-    getAdvertisementList({ type: 3, city: localCity.value }).then(
+    (preload.take('ads') ?? getAdvertisementList({ type: TOILET_AD, city: localCity.value })).then(
       (res) => {
         if (g === generation) adList.value = Array.isArray(res.data) ? res.data : [];
       },
@@ -193,14 +206,14 @@ export function useToiletVisit() {
     loading.value = false;
     loadTitle.value = '加载更多';
 
-    getUserInfo().then(
+    (preload.take('info') ?? getUserInfo()).then(
       (res) => {
         if (g === generation && res.data && typeof res.data === 'object') userInfo.value = res.data;
       },
       () => undefined,
     );
     loadComments();
-    getToiletDetail(id).then(
+    (preload.take('detail') ?? getToiletDetail(id)).then(
       (res) => {
         if (g !== generation) return;
         toiletInfo.value = res.data && typeof res.data === 'object' ? res.data : {};
@@ -210,7 +223,7 @@ export function useToiletVisit() {
         if (g === generation) leave(failureText(e, '获取厕所详情失败'));
       },
     );
-    getUserUseToilet().then(
+    (preload.take('visit') ?? getUserUseToilet()).then(
       (res) => takeOpenVisit(res.data, g, true),
       () => undefined,
     );
@@ -218,8 +231,7 @@ export function useToiletVisit() {
 
   function open(query: Query): void {
     toiletId.value = String(query.id ?? '').trim();
-    const city = getStorageSync(USER_CITY);
-    localCity.value = typeof city === 'string' ? city : '';
+    localCity.value = storedCity();
     if (store.isLogin) load();
     else isShowAuth.value = true;
   }
@@ -230,7 +242,7 @@ export function useToiletVisit() {
   }
 
   function openShop(): void {
-    if (shopId.value !== null) quietly(navigateTo({ url: SHOP_URL + shopId.value }));
+    if (shopId.value !== null) scope.run(() => quietly(navigateTo({ url: SHOP_URL + shopId.value })));
   }
 
   function openSlide(slide: AdvertisementSlide): void {
@@ -249,14 +261,17 @@ export function useToiletVisit() {
       if (!confirm) return;
       const id = routeId(toiletId.value);
       if (id === null) return;
+      showLoading({ title: '', mask: true });
       let newUse: number | null;
       try {
         newUse = routeId((await goToToilet(id)).message);
       } catch (e) {
+        hideLoading();
         Tips({ title: failureText(e) });
         return;
       }
       if (newUse === null) {
+        hideLoading();
         Tips({ title: '系统错误' });
         return rereadVisit();
       }
@@ -265,10 +280,12 @@ export function useToiletVisit() {
       try {
         reply = await arrivalToilet(newUse);
       } catch (e) {
+        hideLoading();
         // The visit exists but the arrival is not recorded: show what the backend holds.
         Tips({ title: failureText(e) });
         return rereadVisit();
       }
+      hideLoading();
       toiletInfo.value = { ...toiletInfo.value, state: ToiletState.IN_USE };
       is_arrive.value = 1;
       Tips({ title: messageOf(reply, '到达成功') });
@@ -298,13 +315,16 @@ export function useToiletVisit() {
     try {
       const { confirm } = await showModal({ title: '提示', content: '是否确认使用完成' });
       if (!confirm) return;
+      showLoading({ title: '', mask: true });
       let reply;
       try {
         reply = await useOverToilet(use_id.value);
       } catch (e) {
+        hideLoading();
         Tips({ title: failureText(e) });
         return;
       }
+      hideLoading();
       is_arrive.value = 0;
       can_comment.value = 1;
       toiletInfo.value = { ...toiletInfo.value, state: ToiletState.FREE };

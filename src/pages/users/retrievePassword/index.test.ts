@@ -59,6 +59,24 @@ describe('retrieve password page', () => {
     expect(stack()).toEqual(after);
   });
 
+  it.each([
+    ['the reset page', 1, ['pages/map/map', 'pages/users/login/index']],
+    ['the reset and the sign-in page', 2, ['pages/map/map']],
+  ])('should leave the pages as they stand when back closed %s during the tip', async (_, backs, after) => {
+    const app = await openApp({ backend: createBackend().app, route: '/pages/map/map' });
+    await app.open('/pages/users/login/index');
+    await app.tap('账号登录');
+    await app.tap('忘记密码');
+    await fill(app, { phone: PHONE });
+    await app.page().find('button.retrieve__code-btn').trigger('click');
+    await app.settle();
+    await fill(app, { code: DEMO_SMS_CODE, password: 'new-pass1', again: 'new-pass1' });
+    await submit(app);
+    for (let i = 0; i < backs; i++) await app.back();
+    await app.advance(1500);
+    expect(stack()).toEqual(after);
+  });
+
   it('should show the refusal and stay when the code is wrong', async () => {
     const app = await openApp({ backend: createBackend().app, route: ROUTE });
     await fill(app, { phone: PHONE });

@@ -222,7 +222,10 @@ describe('changing a listed toilet', () => {
 
   it('should start without a photo or a confirmed point when the record lacks them', async () => {
     ({ app } = await openAs(`${MEMBER.route}?id=7`, {
-      answers: { [MEMBER.detail]: { status: 200, data: { wc_id: 7, wc_name: '旧厕所', wc_lat: 39.9, wc_long: '', province: '北京市', city: '', area: '' } } },
+      answers: {
+        [MEMBER.detail]: { status: 200, data: { wc_id: 7, wc_name: '旧厕所', wc_lat: 39.9, wc_long: '', province: '北京市', city: '', area: '' } },
+        '/api/user/address/self_wc_list': { status: 200, data: { count: 1, list: [{ wc_id: 7 }] } },
+      },
     }));
     expect(app.text()).toContain('请选择定位');
     expect(app.text()).toContain('请选择区域');
@@ -245,6 +248,32 @@ describe('changing a listed toilet', () => {
     await app.tap('重试');
     expect(app.page().find('.toilet-form__title').text()).toBe('修改厕所资料');
     expect((app.page().find('[placeholder="请输入厕所名称"]').element as HTMLInputElement).value).toBe('便民生活馆卫生间');
+  });
+
+  it.each([
+    ["another member's toilet", '114'],
+    ['a public toilet nobody listed', '101'],
+  ])('should refuse %s at load in the member form, with the way back', async (_, id) => {
+    ({ app } = await openAs(`${MEMBER.route}?id=${id}`));
+    expect(lastToast()).toBe('厕所不存在');
+    expect(app.text()).toContain('厕所资料加载失败');
+    expect(app.page().find('form').exists()).toBe(false);
+    expect(app.title()).not.toBe('修改厕所资料');
+    await app.tap('返回');
+    expect(app.top().route).toBe('pages/index/index');
+  });
+
+  it('should find its own toilet on a later page of the own list', async () => {
+    ({ app } = await openAs(`${MEMBER.route}?id=104`, {
+      answers: {
+        '/api/user/address/self_wc_list': (req) => {
+          const page = (req.body as { page: number }).page;
+          return { status: 200, data: { count: 51, list: page === 1 ? Array.from({ length: 50 }, (_, i) => ({ wc_id: 1000 + i })) : [{ wc_id: 104 }] } };
+        },
+      },
+    }));
+    expect(app.title()).toBe('修改厕所资料');
+    expect(sent(app, '/api/user/address/self_wc_list').map((b) => b.page)).toEqual([1, 2]);
   });
 
   it('should go back from a record that failed to load', async () => {
@@ -325,5 +354,35 @@ describe('the photo', () => {
     await app.page().find('.toilet-form__tile img').trigger('click');
     await app.settle();
     expect(document.querySelector('.van-image-preview')).not.toBeNull();
+  });
+});
+
+describe('going back after a save', () => {
+  const LIST = '/pages/users/toilet_list/toilet_list';
+
+  it('should close exactly the form when back is pressed during the tip', async () => {
+    ({ app } = await openAs(LIST, { answers: treeAnswer }));
+    await app.open(`${MEMBER.route}?id=104`);
+    await app.type('请输入厕所联系手机号', '13700001111');
+    await app.tap('提交申请');
+    expect(lastToast()).toBe('修改成功，请等待审核');
+    await app.back();
+    expect(app.top().route).toBe('pages/users/toilet_list/toilet_list');
+    await app.advance(1500);
+    expect(app.top().route).toBe('pages/users/toilet_list/toilet_list');
+  });
+
+  it('should close exactly the form when back is pressed while the save is out', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    ({ app } = await openAs(LIST, { answers: { ...treeAnswer, ['POST ' + MEMBER.save]: () => new Promise((r) => (release = r)) } }));
+    await app.open(MEMBER.route);
+    await fillForm(app);
+    await app.tap('提交申请');
+    await app.back();
+    expect(app.top().route).toBe('pages/users/toilet_list/toilet_list');
+    release({ status: 200, message: '提交成功，请等待审核' });
+    await app.settle();
+    await app.advance(1500);
+    expect(app.top().route).toBe('pages/users/toilet_list/toilet_list');
   });
 });

@@ -76,6 +76,17 @@ describe('the cards', () => {
     expect(app.page().find('.own-toilets__status').exists()).toBe(false);
   });
 
+  it.each([
+    ['opened without a member', false, undefined],
+    ['whose member sign-in lapsed', true, { [MEMBER.list]: { status: 410001, message: '登录已过期，请重新登录' } }],
+  ])('should offer the sign-in, not the empty note, on the member list %s', async (_, member, answers) => {
+    ({ app } = await openAs(MEMBER.route, { member, answers }));
+    expect(app.text()).not.toContain('暂无申请记录');
+    expect(app.text()).toContain('登录后才能查看厕所申请记录');
+    await app.tap('去登录');
+    expect(app.top().route).toBe('pages/users/login/index');
+  });
+
   it('should show the empty note only once a page came back with no rows', async () => {
     ({ app } = await open(MEMBER, owning(0)));
     expect(app.text()).toContain('暂无申请记录，快去申请吧!');
@@ -167,7 +178,7 @@ describe('open and close', () => {
   it('should send the whole row with the new state once per tap and turn the label', async () => {
     const backend = owning(1);
     ({ app } = await open(MERCHANT, backend));
-    const [row] = (await (await backend.app.request('/mer/user/get_wc_list?page=1&limit=10', { headers: { 'x-token': backend.state.tokens.issueMerchant(2001).token } })).json()).data.list;
+    const [row] = (await (await backend.app.request('/mer/user/get_wc_list?page=1&limit=10', { headers: { 'x-token': backend.state.tokens.issueMerchant(2001, 1001).token, 'x-member-token': 'Bearer ' + backend.state.tokens.issueMember(1001).token } })).json()).data.list;
     const label = cards()[0].findAll('button').find((b) => b.text() === '关闭')!;
     await Promise.all([label.trigger('click'), label.trigger('click')]);
     await app.settle();

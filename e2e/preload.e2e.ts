@@ -1,0 +1,84 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe } from 'vitest';
+import { BASE_URL, expect, test, type AppPage } from './harness';
+
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+
+interface Loaded {
+  file: string;
+  start: number;
+  end: number;
+}
+
+/** The app's own scripts and styles the page has fetched, as "assets/…" with their timing. */
+function loaded(app: AppPage): Promise<Loaded[]> {
+  return app.page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => ({ file: new URL(e.name).pathname.replace(/^.*\/assets\//, 'assets/'), start: e.startTime, end: e.responseEnd })),
+  );
+}
+
+/** What the built index.html names itself: the entry script and its static preloads and styles. */
+function startupFiles(): string[] {
+  const html = readFileSync(DIST + 'index.html', 'utf8');
+  return [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]);
+}
+
+describe('route preload at boot', () => {
+  test('should ask for the first page chunk before the entry script can have run', async ({ app }) => {
+    const startup = startupFiles();
+    // The entry's code is held on its way, so only a request made without it can start meanwhile.
+    await app.page.route(
+      (url) => startup.some((f) => f.endsWith('.js') && url.pathname.endsWith(f)),
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 400));
+        await route.continue();
+      },
+    );
+    await app.open('pages/news_list/index');
+    const files = await loaded(app);
+    const entryArrived = Math.max(...files.filter((f) => startup.includes(f.file) && f.file.endsWith('.js')).map((f) => f.end));
+    const page = files.find((f) => /^assets\/news_list-[^/]+\.js$/.test(f.file));
+    expect(page, 'the news list chunk').toBeDefined();
+    // Asked for by the page's preload link while the entry's code was still arriving.
+    expect(await app.page.locator('link[rel="modulepreload"][href*="/news_list-"]').count()).toBe(1);
+    expect(page!.start).toBeLessThanOrEqual(entryArrived);
+  });
+
+  test('should preload the page of the address, and nothing when the address is no registered route', async ({ app }) => {
+    // Links that appear while the page is still being parsed: the static ones and the route preload's.
+    await app.page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __parsedLinks: string[] }).__parsedLinks = []);
+      new MutationObserver((records) => {
+        if (document.readyState !== 'loading') return;
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLLinkElement) seen.push(n.getAttribute('href') ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const startup = startupFiles();
+    const preloaded = async (route: string, shown: string) => {
+      await app.page.goto(`${BASE_URL}/?${route.length}#/${route}`);
+      await app.shows(shown);
+      const parsed = await app.page.evaluate(() => (window as unknown as { __parsedLinks: string[] }).__parsedLinks);
+      return parsed.filter((h) => h.startsWith('./assets/') && !startup.includes(h.slice(2)));
+    };
+    expect((await preloaded('pages/news_list/index', 'pages/news_list/index')).some((h) => /\/news_list-[^/]+\.js$/.test(h))).toBe(true);
+    // The app still opens its entry page for such an address.
+    expect(await preloaded('pages/no/such/page', 'pages/index/index')).toEqual([]);
+  });
+});
+
+describe('the map tab without Leaflet', () => {
+  test('should not fetch Leaflet while the sign-in prompt covers the map', async ({ app }) => {
+    // The map's library is a chunk of its own in the build.
+    expect(readdirSync(DIST + 'assets').some((f) => /^leaflet-.+\.js$/.test(f))).toBe(true);
+    const asked: string[] = [];
+    app.page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await app.open('pages/map/map');
+    await expect.poll(() => app.current().getByText('授权提醒').isVisible()).toBe(true);
+    await app.page.waitForLoadState('networkidle');
+    expect(asked.filter((p) => /\/leaflet-[^/]+\.(js|css)$/.test(p))).toEqual([]);
+    expect(await app.page.locator('.leaflet-container').count()).toBe(0);
+  });
+});

@@ -1,0 +1,12 @@
+/*
+ * The pages `npm run bench` measures, one line each: a name, the route as
+ * the address carries it ('' for the entry page) and whether the page needs
+ * the demo member signed in. A new main page adds its line here.
+ */
+export const BENCH_PAGES = [
+  { name: 'entry page', route: '', member: false },
+  { name: 'map tab', route: 'pages/map/map', member: true },
+  { name: 'news list', route: 'pages/news_list/index', member: false },
+  { name: 'toilet detail', route: 'pages/users/map_detail/map_detail?id=101', member: true },
+  { name: 'sign-in', route: 'pages/users/login/index', member: false },
+];

@@ -1,0 +1,75 @@
+import type { Plugin } from 'vite';
+
+/*
+ * Route preload at boot: the built index.html carries a map of route to the
+ * chunk and style files its page needs beyond the shell, and a few lines of
+ * inline script ask for the files of the route in the address at once,
+ * beside the entry, before the entry has run.
+ */
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  imports: string[];
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  viteMetadata?: { importedCss: Set<string> };
+}
+type BundleLike = Record<string, ChunkLike | { type: 'asset' }>;
+
+const PAGE = /\/src\/(pages\/.+)\.vue$/;
+
+/** Files each built page needs that the entry does not load already: its chunk, the chunks it imports, their styles. */
+export function routeFiles(bundle: BundleLike): Record<string, string[]> {
+  const chunks = new Map<string, ChunkLike>();
+  for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+  const closure = (start: string[]): string[] => {
+    const seen = new Set<string>();
+    const walk = (f: string) => {
+      if (seen.has(f) || !chunks.has(f)) return;
+      seen.add(f);
+      for (const i of chunks.get(f)!.imports) walk(i);
+    };
+    start.forEach(walk);
+    return [...seen];
+  };
+  const shell = new Set(closure([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)));
+  const out: Record<string, string[]> = {};
+  for (const c of chunks.values()) {
+    const route = c.facadeModuleId?.match(PAGE)?.[1];
+    if (!route || c.isEntry) continue;
+    const js = closure([c.fileName]).filter((f) => !shell.has(f));
+    const css = js.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+    out[route] = [...js, ...new Set(css)];
+  }
+  return out;
+}
+
+/** The inline script: files listed once, routes by index into that list. */
+export function preloadScript(files: Record<string, string[]>, entryRoute: string, base = './'): string {
+  const list = [...new Set(Object.values(files).flat())].sort();
+  const routes = Object.fromEntries(Object.entries(files).map(([r, fs]) => [r, fs.map((f) => list.indexOf(f))]));
+  return `(function(f,m){var r=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryRoute)};` +
+    `(Object.prototype.hasOwnProperty.call(m,r)?m[r]:[]).forEach(function(i){var l=document.createElement('link'),u=f[i];` +
+    `l.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+u;document.head.appendChild(l)})})` +
+    `(${JSON.stringify(list)},${JSON.stringify(routes)})`;
+}
+
+export function routePreload(entryRoute: string): Plugin {
+  let base = './';
+  return {
+    name: 'brevadi-route-preload',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        const script = preloadScript(routeFiles(ctx.bundle as unknown as BundleLike), entryRoute, base);
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
