@@ -2,6 +2,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import * as userApi from '@/api/user';
 import { onUnload } from '@/platform/lifecycle';
 import { previewImage } from '@/platform/previewImage';
+import { useTapGuard } from '@/platform/tapGuard';
 import type { FeedbackCategory, FeedbackSubType } from '@/types/memberServices';
 import { charLength, cutChars } from '@/utils/chars';
 import { useMemberPage } from '@/utils/memberPage';
@@ -33,6 +34,8 @@ export function useFeedbackForm() {
   const form = reactive({ content: '', name: '', phone: '' });
   const pics = ref<string[]>([]);
   const isShowbox = ref(false);
+  // The box takes no tap that began before it showed.
+  useTapGuard(() => isShowbox.value);
   const sending = ref(false);
   let gone = false;
 

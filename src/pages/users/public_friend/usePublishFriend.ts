@@ -6,9 +6,10 @@ import { chooseImage, releaseImage } from '@/platform/chooseImage';
 import { $emit } from '@/platform/events';
 import { uploadFile } from '@/platform/http';
 import { hideKeyboard } from '@/platform/keyboard';
-import { onLoad, onUnload, usePageEntry } from '@/platform/lifecycle';
+import { onLoad, onUnload } from '@/platform/lifecycle';
 import { chooseLocation as chooseOnMap } from '@/platform/map/chooseLocation';
-import { currentPage, navigateBack, switchTab } from '@/platform/navigation';
+import { navigateBack } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import { previewImage } from '@/platform/previewImage';
 import { getStorageSync } from '@/platform/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
@@ -45,7 +46,7 @@ let nextKey = 1;
 
 export function usePublishFriend() {
   const store = useAppStore();
-  const entry = usePageEntry();
+  const scope = usePageScope();
   const uploadAddress = backendUrl('/api/' + FRIEND_UPLOAD_PATH);
 
   const pictures = ref<FeedPicture[]>([]);
@@ -71,9 +72,7 @@ export function usePublishFriend() {
       const stored = getStorageSync('user_city');
       city.value = typeof stored === 'string' ? stored : '';
     } else {
-      Tips({ title: '请先登录' }, () => {
-        if (!gone && currentPage() === entry) switchTab({ url: MINE_URL }).catch(() => undefined);
-      });
+      Tips({ title: '请先登录' }, { url: MINE_URL }, scope);
     }
     if (q.uploads) {
       let list = q.uploads;
@@ -117,8 +116,8 @@ export function usePublishFriend() {
     if (!answer.confirm || gone) return;
     const at = pictures.value.findIndex((p) => p.key === key);
     if (at < 0) return;
-    const [gone_] = pictures.value.splice(at, 1);
-    if (!gone_.uploaded) releaseImage(gone_.path);
+    const [removed] = pictures.value.splice(at, 1);
+    if (!removed.uploaded) releaseImage(removed.path);
   }
 
   function preview(index: number): void {
@@ -195,9 +194,7 @@ export function usePublishFriend() {
       published.value = true;
       showToast({ title: typeof res.message === 'string' && res.message ? res.message : '发布成功', icon: 'none', mask: true, duration: TIP_DURATION });
       $emit(IS_PUBLIC);
-      setTimeout(() => {
-        if (!gone && currentPage() === entry) navigateBack().catch(() => undefined);
-      }, TIP_DURATION);
+      scope.later(() => void navigateBack().catch(() => undefined), TIP_DURATION);
     } catch (e) {
       hideLoading();
       // The page keeps its values; the pictures uploaded so far keep their server paths.

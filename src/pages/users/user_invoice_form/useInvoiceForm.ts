@@ -1,8 +1,8 @@
 import { computed, reactive, ref, watch } from 'vue';
 import * as userApi from '@/api/user';
 import { $emit } from '@/platform/events';
-import { onUnload, usePageEntry } from '@/platform/lifecycle';
-import { currentPage, getCurrentPages, navigateBack, redirectTo, setNavigationBarTitle, type Query } from '@/platform/navigation';
+import { onUnload } from '@/platform/lifecycle';
+import { getCurrentPages, navigateBack, redirectTo, setNavigationBarTitle, type Query } from '@/platform/navigation';
 import type { InvoiceTitle, InvoiceTitleForm } from '@/types/memberServices';
 import { cutChars } from '@/utils/chars';
 import {
@@ -14,6 +14,7 @@ import {
   MAX_INVOICE_TITLE,
   normalizeInvoiceTitle,
 } from '@/utils/invoiceTitle';
+import { usePageScope } from '@/platform/pageScope';
 import { useMemberPage } from '@/utils/memberPage';
 import { failureText, messageOf } from '@/utils/request';
 import { Tips } from '@/utils/util';
@@ -47,7 +48,7 @@ export function useInvoiceForm() {
   const recordFailure = ref('');
   const saving = ref(false);
   const saved = ref(false);
-  const entry = usePageEntry();
+  const scope = usePageScope();
   let gone = false;
   let id = '';
   let query: Query = {};
@@ -133,9 +134,8 @@ export function useInvoiceForm() {
       saved.value = true;
       const invoice = res.data && typeof res.data === 'object' ? res.data : { ...body, user_receipt_id: id };
       $emit(INVOICE_SAVED, { mer_id: query.mer_id ?? '', invoice });
-      Tips({ title: messageOf(res, '保存成功'), icon: 'success' }, () => {
-        if (!gone && currentPage() === entry) leave();
-      });
+      // The return belongs to this page: it dies with it and moves nothing while another page is on top.
+      Tips({ title: messageOf(res, '保存成功'), icon: 'success' }, leave, scope);
     } catch (e) {
       Tips({ title: failureText(e, '保存失败') });
     } finally {

@@ -36,6 +36,8 @@ describe('checking in', () => {
     expect(app.text()).toContain('360');
     expect(app.text()).toContain('已连续签到 2 天');
     expect(app.page().findAll('.check-in__day--on')).toHaveLength(2);
+    // The first answers came with the navigation: the page asked for nothing twice.
+    expect(app.platform.requests.filter((r) => /\/api\/user\/sign\/(config|info)/.test(r.url))).toHaveLength(2);
     await Promise.all([app.tap('立即签到 +15积分'), app.tap('立即签到 +15积分')]);
     expect(sent(app, CHECK_IN)).toHaveLength(1);
     expect(app.toastTitles()).toContain('签到成功，获得15积分');
