@@ -17,6 +17,9 @@ import { feedRoutes } from './routes/feed.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { checkInRoutes } from './routes/checkin.ts';
+import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
+import { storefrontRoutes } from './routes/storefront.ts';
+import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -66,11 +69,16 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', invoiceRoutes);
   app.route('/api', feedbackRoutes);
   app.route('/api', checkInRoutes);
+  app.route('/api', shopRoutes);
+  app.route('/api', storefrontRoutes);
+  app.route('/api', checkoutRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
+  app.route('/__standin', shopControlRoutes);
+  app.route('/__standin', checkoutControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

@@ -24,6 +24,7 @@ export interface AppSettings {
   recharge_switch: Switch;
   /** Merchant entries of the mine page show when 0. */
   hide_mer_status: Switch;
+  mer_location: Switch;
   mer_intention_open: Switch;
   pay_vip_price: Money;
   hot_day_price: Money;
@@ -102,6 +103,21 @@ export interface MerchantInfo {
   is_audit: Switch;
   is_best: Switch;
   is_vip: Switch;
+  /** Shop card scores out of 5, one decimal, as text. */
+  product_score?: string;
+  service_score?: string;
+  postage_score?: string;
+  /** Pick-up settings: 1 pick-up offered, 0 none. */
+  mer_take_status?: Switch;
+  mer_take_name?: string;
+  mer_take_phone?: string;
+  mer_take_address?: string;
+  /** [latitude, longitude], GCJ-02; empty while unset. */
+  mer_take_location?: number[];
+  /** Weekday codes, 1 Monday to 7 Sunday. */
+  mer_take_day?: number[];
+  /** [opening, closing], "HH:mm". */
+  mer_take_time?: string[];
 }
 
 export interface MerchantAccount {

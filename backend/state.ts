@@ -9,6 +9,7 @@ import { advertisements, type StoredAdvertisement } from './fixtures/advertiseme
 import { articleCategories, articles, type StoredArticle, type StoredArticleCategory } from './fixtures/articles.ts';
 import { aboutUsArticles } from './fixtures/aboutUs.ts';
 import { seedMemberServices, type MemberServicesState } from './member-services/state.ts';
+import { seedShop, type ShopState } from './shop/index.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -38,6 +39,8 @@ export interface BackendState {
   smsRequests: Map<string, number>;
   /** Friends'-feed posts, invoice titles, feedback, check-ins and the points ledger. */
   memberServices: MemberServicesState;
+  /** The shop domain: goods, coupons, reviews, carts, favourites, follows (backend/shop/). */
+  shop: ShopState;
 }
 
 export interface StateOptions {
@@ -65,6 +68,7 @@ export function seedState(options: StateOptions): BackendState {
     captchas: new Map(),
     smsRequests: new Map(),
     memberServices: seedMemberServices(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.integral ?? 0),
+    shop: seedShop(),
   };
 }
 

@@ -23,6 +23,12 @@ const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
   ['express', (a) => a.express(12), { verb: 'post', path: 'order/express/12', data: undefined, options: undefined }],
   ['refundExpress', (a) => a.refundExpress(30), { verb: 'post', path: 'refund/express/30', data: undefined, options: undefined }],
   ['orderData', (a) => a.orderData(), { verb: 'post', path: 'order/data', data: undefined, options: undefined }],
+  ['orderConfirm', (a) => a.orderConfirm(order), { verb: 'post', path: 'order/check', data: order, options: undefined }],
+  [
+    'orderCreate',
+    (a) => a.orderCreate({ ...order, pay_type: 'balance', is_pack: 2 }),
+    { verb: 'post', path: 'order/create', data: { ...order, pay_type: 'balance', is_pack: 2 }, options: undefined },
+  ],
 ];
 
 describe('orderApi', () => {

@@ -8,6 +8,7 @@ import type {
   OrderRecord,
   RefundExpressAnswer,
 } from '@/types/order';
+import type { CheckoutAnswer, CheckoutRequest, OrderCreateAnswer, OrderCreateRequest } from '@/types/checkout';
 import { paths } from './paths';
 
 
@@ -46,4 +47,14 @@ export function refundExpress(refundOrderId: Id) {
 /** The member's order counts. */
 export function orderData() {
   return userRequest.post<OrderCounts>(paths.order.orderData);
+}
+
+/** Prices the chosen cart lines per merchant for the order confirmation. */
+export function orderConfirm(q: CheckoutRequest) {
+  return userRequest.post<CheckoutAnswer>(paths.order.orderConfirm, q);
+}
+
+/** Creates the payment order and its merchants' orders; the same lines answer the first creation. */
+export function orderCreate(order: OrderCreateRequest) {
+  return userRequest.post<OrderCreateAnswer>(paths.order.orderCreate, order);
 }

@@ -59,6 +59,27 @@ const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
   ['storeMerchantList', (a) => a.storeMerchantList(merchants), { verb: 'post', path: 'store/merchant/lst', data: merchants, options: undefined }],
   ['getCollectUserList', (a) => a.getCollectUserList({ page: 1, limit: 8 }), { verb: 'post', path: 'store/collect/lst', data: { page: 1, limit: 8 }, options: undefined }],
   ['collectDel', (a) => a.collectDel({ type: 1, type_id: 9 }), { verb: 'post', path: 'store/collect/del', data: { type: 1, type_id: 9 }, options: undefined }],
+  ['collectAdd', (a) => a.collectAdd({ type: 1, type_id: 9 }), { verb: 'post', path: 'store/collect/add', data: { type: 1, type_id: 9 }, options: undefined }],
+  ['getProductDetail', (a) => a.getProductDetail(42), { verb: 'get', path: 'store/product/detail/42', data: undefined, options: noAuth }],
+  [
+    'getReplyList',
+    (a) => a.getReplyList(42, { page: 2, limit: 20, type: 1 }),
+    { verb: 'get', path: 'store/product/reply/lst/42', data: { page: 2, limit: 20, type: 1 }, options: noAuth },
+  ],
+  ['getProductCoupons', (a) => a.getProductCoupons(42), { verb: 'get', path: 'coupon/product', data: { product_id: 42 }, options: noAuth }],
+  ['receiveCoupon', (a) => a.receiveCoupon(301, 42), { verb: 'post', path: 'coupon/receive/301', data: { product_id: 42 }, options: undefined }],
+  [
+    'postCartAdd',
+    (a) => a.postCartAdd({ product_id: 42, product_attr_unique: '42-1', cart_num: 3, is_new: 0, product_type: 0 }),
+    { verb: 'post', path: 'user/cart/create', data: { product_id: 42, product_attr_unique: '42-1', cart_num: 3, is_new: 0, product_type: 0 }, options: undefined },
+  ],
+  ['getCartCounts', (a) => a.getCartCounts(), { verb: 'get', path: 'user/cart/count', data: undefined, options: undefined }],
+  ['getCartList', (a) => a.getCartList(), { verb: 'get', path: 'user/cart/lst', data: undefined, options: undefined }],
+  ['changeCartNum', (a) => a.changeCartNum(7001, 3), { verb: 'post', path: 'user/cart/change/7001', data: { cart_num: 3 }, options: undefined }],
+  ['cartDel', (a) => a.cartDel([1, 2]), { verb: 'post', path: 'user/cart/delete', data: { cart_id: [1, 2] }, options: undefined }],
+  ['cartCollect', (a) => a.cartCollect([1]), { verb: 'post', path: 'user/cart/collect', data: { cart_id: [1] }, options: undefined }],
+  ['clearInvalidCart', (a) => a.clearInvalidCart(), { verb: 'post', path: 'user/cart/clear_invalid', data: undefined, options: undefined }],
+  ['getCartCoupons', (a) => a.getCartCoupons(2001), { verb: 'get', path: 'coupon/merchant/2001', data: undefined, options: undefined }],
 ];
 
 describe('storeApi', () => {

@@ -17,7 +17,8 @@ import type {
 } from '@/types/merchant';
 import type { Envelope } from '@/types/envelope';
 import type { ListPage, PageQuery } from '@/types/page';
-import type { CollectRecord, ProductRecord } from '@/types/shop';
+import type { CartAddBody, CollectRecord, GoodsCoupon, GoodsDetailAnswer, ProductRecord, ReplyKind, ReplyListAnswer } from '@/types/shop';
+import type { CartListAnswer, CartNumAnswer } from '@/types/checkout';
 import { paths } from './paths';
 
 
@@ -48,6 +49,8 @@ export interface MerchantListQuery extends PageQuery {
   /** Latitude and longitude joined by a comma. */
   location?: string;
   city?: string;
+  /** Shop street: '' or 'distance' nearest first, 'sales', 'rate'. */
+  order?: string;
 }
 
 export interface CollectKey {
@@ -156,4 +159,70 @@ export function getCollectUserList(q: PageQuery) {
 
 export function collectDel(key: CollectKey) {
   return userRequest.post<unknown>(paths.store.collectDel, key);
+}
+
+export function collectAdd(key: CollectKey) {
+  return userRequest.post<unknown>(paths.store.collectAdd, key);
+}
+
+/** Goods with its combinations and what its detail page shows around it. */
+export function getProductDetail(id: Id) {
+  return withId(id, (seg) => userRequest.get<GoodsDetailAnswer>(paths.store.getProductDetail + seg, undefined, { noAuth: true }));
+}
+
+export interface ReplyQuery extends PageQuery {
+  type: ReplyKind;
+}
+
+/** Reviews of goods by kind, with the counts of every kind. */
+export function getReplyList(id: Id, q: ReplyQuery) {
+  return withId(id, (seg) => userRequest.get<ReplyListAnswer>(paths.store.getReplyList + seg, q, { noAuth: true }));
+}
+
+/** The coupons offered with goods; `issue` marks those the member holds. */
+export function getProductCoupons(productId: Id) {
+  return userRequest.get<GoodsCoupon[]>(paths.store.getProductCoupons, { product_id: productId }, { noAuth: true });
+}
+
+/** Claims a coupon offered with these goods. */
+export function receiveCoupon(couponId: Id, productId: Id) {
+  return withId(couponId, (seg) => userRequest.post<unknown>(paths.store.receiveCoupon + seg, { product_id: productId }));
+}
+
+/** Puts a line into the cart, or with `is_new` 1 a buy-now line; answers its `cart_id`. */
+export function postCartAdd(body: CartAddBody) {
+  return userRequest.post<{ cart_id: number | string }>(paths.store.cartAdd, body);
+}
+
+/** The number of pieces in the member's cart. */
+export function getCartCounts() {
+  return userRequest.get<{ count: number | string }>(paths.store.getCartCounts);
+}
+
+/** The member's cart: valid lines by merchant and the lines that can no longer be bought. */
+export function getCartList() {
+  return userRequest.get<CartListAnswer>(paths.store.getCartList);
+}
+
+/** Sets a line's quantity; answers the quantity kept and the stock. */
+export function changeCartNum(cartId: Id, cartNum: number) {
+  return withId(cartId, (seg) => userRequest.post<CartNumAnswer>(paths.store.changeCartNum + seg, { cart_num: cartNum }));
+}
+
+export function cartDel(cartIds: Id[]) {
+  return userRequest.post<unknown>(paths.store.cartDel, { cart_id: cartIds });
+}
+
+/** Adds the goods of these lines to the favourites; the lines stay. */
+export function cartCollect(cartIds: Id[]) {
+  return userRequest.post<unknown>(paths.store.cartCollect, { cart_id: cartIds });
+}
+
+export function clearInvalidCart() {
+  return userRequest.post<unknown>(paths.store.clearInvalidCart);
+}
+
+/** A merchant's coupons for the member's cart goods; `product_id` is goods to claim each with. */
+export function getCartCoupons(merId: Id) {
+  return withId(merId, (seg) => userRequest.get<(GoodsCoupon & { product_id: number | string })[]>(paths.store.getCartCoupons + seg));
 }

@@ -142,6 +142,9 @@ export interface SettlementApplicationDetail {
 
 /** A store where an order can be picked up. */
 export interface PickupStore {
+  /** The store and its merchant, where the backend names them. */
+  store_id?: number | string;
+  mer_id?: number | string;
   image?: string;
   name: string;
   address?: string;

@@ -108,6 +108,10 @@ export interface CartItem {
     price?: number | string;
     cost?: number | string;
     ot_price?: number | string;
+    /** Cart page: the combination's stock, the stepper's upper bound. */
+    stock?: number | string;
+    /** Names the combination. */
+    unique?: string;
   };
   product_type?: number | string;
   productPresell?: ProductPresell | null;
@@ -199,4 +203,98 @@ export interface InvoiceRecord {
   receipt_title: string;
   /** The company's tax number. */
   duty_paragraph?: string;
+}
+
+/** A specification row as member pages receive it; `index` is the value the page chose. */
+export interface ProductAttrRow {
+  attr_name: string;
+  attr_values: string[];
+  attr_value: Array<{ attr: string }>;
+  index?: string;
+}
+
+/** One combination as member pages receive it, keyed in `productValue` by its `sku` text. */
+export interface ProductValue {
+  /** Names the combination in cart lines. */
+  unique: string;
+  /** The combination's values joined by ","; "" for goods of one specification. */
+  sku: string;
+  image?: string;
+  price?: number | string;
+  vip_price?: number | string;
+  ot_price?: number | string;
+  stock?: number | string;
+  sales?: number | string;
+}
+
+/** A member's review as the goods pages show it. */
+export interface ProductReview {
+  reply_id: number | string;
+  nickname?: string;
+  avatar?: string;
+  /** The combination bought. */
+  sku?: string;
+  product_score?: number | string;
+  service_score?: number | string;
+  postage_score?: number | string;
+  comment?: string;
+  pics?: string[];
+  merchant_reply_content?: string;
+  create_time?: string;
+}
+
+/** The share reward of goods, yuan. */
+export interface SharePacket {
+  min?: number | string;
+  max?: number | string;
+}
+
+/** The goods detail's first answer: the goods and what its page shows around it. */
+export interface GoodsDetailAnswer {
+  storeInfo: ProductRecord & {
+    /** In the member's favourites. */
+    isRelation?: boolean;
+    merchant?: import('./merchant').MerchantRecord;
+  };
+  productAttr: ProductAttrRow[];
+  productValue: Record<string, ProductValue>;
+  activity: ProductActivity[];
+  replyCount: number | string;
+  /** Positive-review rate, "96%". */
+  replyChance: string;
+  reply: ProductReview[];
+  sharePacket: SharePacket;
+}
+
+/** Review list kinds, as the list's tabs send them. */
+export const ReplyKind = { ALL: 0, GOOD: 1, MIDDLE: 2, POOR: 3, PICTURES: 4 } as const;
+export type ReplyKind = (typeof ReplyKind)[keyof typeof ReplyKind];
+
+export interface ReplyStat {
+  all: number;
+  good: number;
+  middle: number;
+  poor: number;
+  pics: number;
+}
+
+export interface ReplyListAnswer {
+  list: ProductReview[];
+  stat: ReplyStat;
+  /** Positive-review rate, "96%". */
+  rate: string;
+}
+
+/** A coupon of goods as the goods detail offers it; `issue` once the member claimed it. */
+export interface GoodsCoupon extends CouponRecord {
+  issue?: boolean;
+}
+
+export interface CartAddBody {
+  product_id: number | string;
+  product_attr_unique: string;
+  cart_num: number;
+  /** 1: a buy-now line, kept apart from the cart. */
+  is_new: 0 | 1;
+  product_type: number;
 }

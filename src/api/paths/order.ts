@@ -12,4 +12,6 @@ export const orderPaths = {
   /** + the refund order id. */
   refundExpress: 'refund/express/',
   orderData: 'order/data',
+  orderConfirm: 'order/check',
+  orderCreate: 'order/create',
 } as const;

@@ -1,6 +1,6 @@
 /*
- * storeApi paths the app chose, all POST. Ids are appended where a path
- * ends in "/".
+ * storeApi paths the app chose, POST unless marked GET. Ids are appended
+ * where a path ends in "/".
  */
 export const storePaths = {
   /** + the settlement application id. */
@@ -12,4 +12,25 @@ export const storePaths = {
   storeMerchantList: 'store/merchant/lst',
   getCollectUserList: 'store/collect/lst',
   collectDel: 'store/collect/del',
+  collectAdd: 'store/collect/add',
+  /** GET, + the goods id. */
+  getProductDetail: 'store/product/detail/',
+  /** GET, + the goods id. */
+  getReplyList: 'store/product/reply/lst/',
+  /** GET. */
+  getProductCoupons: 'coupon/product',
+  /** + the coupon id. */
+  receiveCoupon: 'coupon/receive/',
+  cartAdd: 'user/cart/create',
+  /** GET. */
+  getCartCounts: 'user/cart/count',
+  /** GET. */
+  getCartList: 'user/cart/lst',
+  /** + the cart id. */
+  changeCartNum: 'user/cart/change/',
+  cartDel: 'user/cart/delete',
+  cartCollect: 'user/cart/collect',
+  clearInvalidCart: 'user/cart/clear_invalid',
+  /** GET, + the merchant id. */
+  getCartCoupons: 'coupon/merchant/',
 } as const;

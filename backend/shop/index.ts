@@ -1,0 +1,67 @@
+import { campaigns, cartLines, coupons, favourites, follows, products, reviews, userCoupons } from '../fixtures/shop.ts';
+import { storefrontCampaigns, storefrontProducts } from '../fixtures/storefront.ts';
+import type {
+  StoredCampaign,
+  StoredCartLine,
+  StoredCoupon,
+  StoredFavourite,
+  StoredFollow,
+  StoredProduct,
+  StoredReview,
+  StoredUserCoupon,
+} from './records.ts';
+import { addresses, takeStores } from '../fixtures/checkout.ts';
+import type { StoredAddress } from './addresses.ts';
+import type { StoredGroupOrder, StoredOrder } from './orders.ts';
+import type { StoredTakeStore } from './pickup.ts';
+
+/*
+ * The shop domain: one set of records that the member and the merchant
+ * sides both read. Each concern has its file beside this one; handlers in
+ * backend/routes/ check the caller and call them.
+ */
+export interface ShopState {
+  products: StoredProduct[];
+  campaigns: StoredCampaign[];
+  coupons: StoredCoupon[];
+  userCoupons: StoredUserCoupon[];
+  reviews: StoredReview[];
+  favourites: StoredFavourite[];
+  follows: StoredFollow[];
+  cart: StoredCartLine[];
+  /** Members' delivery addresses. */
+  addresses: StoredAddress[];
+  /** Stores where orders are picked up. */
+  takeStores: StoredTakeStore[];
+  /** One order per merchant of a checkout. */
+  orders: StoredOrder[];
+  /** Payment orders, each grouping the orders of one checkout. */
+  groupOrders: StoredGroupOrder[];
+}
+
+export function seedShop(): ShopState {
+  return structuredClone({
+    products: [...products, ...storefrontProducts],
+    campaigns: [...campaigns, ...storefrontCampaigns],
+    coupons,
+    userCoupons,
+    reviews,
+    favourites,
+    follows,
+    cart: cartLines,
+    addresses,
+    takeStores,
+    orders: [],
+    groupOrders: [],
+  });
+}
+
+/** A refusal the handler answers with its text. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+/** The next id after the largest one in use, never below `floor`. */
+export function nextId<T>(rows: readonly T[], id: (row: T) => number, floor: number): number {
+  return rows.reduce((max, r) => Math.max(max, id(r)), floor) + 1;
+}
