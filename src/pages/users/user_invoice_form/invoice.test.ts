@@ -146,7 +146,7 @@ describe('saving a title', () => {
     expect((app.page().find('[placeholder="需要开具发票的企业名称"]').element as HTMLInputElement).value).toBe('北京便民科技有限公司');
   });
 
-  it('should return to the order confirmation that opened it, with the saved title', async () => {
+  it('should hand the saved title to the order confirmation that opened it and open a newer one', async () => {
     ({ app } = await openAs('/pages/users/order_confirm/index?cartId=5&addressId=3'));
     const events = vi.fn();
     $on('invoiceSaved', events);
@@ -161,13 +161,13 @@ describe('saving a title', () => {
     expect(app.top().query).toEqual({ cartId: '5', addressId: '3' });
   });
 
-  it('should open the order confirmation with its query when it is no longer on the stack', async () => {
+  it('should open a newer order confirmation with its query in the place of the form', async () => {
     ({ app } = await openAs(`${FORM}?cartId=5&addressId=3&pinkId=0&couponId=9&mer_id=2001`));
     await fill({ title: '张三' });
     await app.tap('保存');
     await app.advance(1500);
     expect(app.top().route).toBe('pages/users/order_confirm/index');
-    expect(app.top().query).toEqual({ cartId: '5', addressId: '3', pinkId: '0', couponId: '9', mer_id: '2001' });
+    expect(app.top().query).toEqual({ cartId: '5', addressId: '3', pinkId: '0', couponId: '9' });
   });
 
   it('should stay put when the member has left the form before the tip ends', async () => {

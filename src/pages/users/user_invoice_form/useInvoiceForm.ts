@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import * as userApi from '@/api/user';
 import { $emit } from '@/platform/events';
 import { onUnload } from '@/platform/lifecycle';
-import { getCurrentPages, navigateBack, redirectTo, setNavigationBarTitle, type Query } from '@/platform/navigation';
+import { navigateBack, redirectTo, setNavigationBarTitle, type Query } from '@/platform/navigation';
 import type { InvoiceTitle, InvoiceTitleForm } from '@/types/memberServices';
 import { cutChars } from '@/utils/chars';
 import {
@@ -18,7 +18,7 @@ import { usePageScope } from '@/platform/pageScope';
 import { useMemberPage } from '@/utils/memberPage';
 import { failureText, messageOf } from '@/utils/request';
 import { Tips } from '@/utils/util';
-import { fromOrder, INVOICE_SAVED, ORDER_CONFIRM_ROUTE, orderQueryOf, withQuery } from './orderReturn';
+import { fromOrder, INVOICE_SAVED, orderConfirmUrl } from './orderReturn';
 
 export type RecordState = 'none' | 'loading' | 'loaded' | 'failed';
 
@@ -112,13 +112,13 @@ export function useInvoiceForm() {
   });
   onUnload(() => (gone = true));
 
-  /** Back to the order confirmation that asked, or one page back. */
+  /**
+   * Opened from the order confirmation: a newer confirmation takes the form's
+   * place (one shown again sends the member back to the cart). Else one page back.
+   */
   function leave(): void {
     if (!fromOrder(query)) return void navigateBack().catch(() => undefined);
-    const pages = getCurrentPages();
-    const at = pages.map((p) => p.route).lastIndexOf(ORDER_CONFIRM_ROUTE);
-    if (at >= 0) return void navigateBack({ delta: pages.length - 1 - at }).catch(() => undefined);
-    redirectTo({ url: withQuery('/' + ORDER_CONFIRM_ROUTE, orderQueryOf(query)) }).catch(() => undefined);
+    redirectTo({ url: orderConfirmUrl(query) }).catch(() => undefined);
   }
 
   async function submit(): Promise<void> {
