@@ -9,6 +9,8 @@ import { advertisements, type StoredAdvertisement } from './fixtures/advertiseme
 import { articleCategories, articles, type StoredArticle, type StoredArticleCategory } from './fixtures/articles.ts';
 import { chat } from './fixtures/chat.ts';
 import type { ChatState } from './chat/conversations.ts';
+import { aboutUsArticles } from './fixtures/aboutUs.ts';
+import { seedMemberServices, type MemberServicesState } from './member-services/state.ts';
 import { seedShop, type ShopState } from './shop/index.ts';
 
 /**
@@ -39,6 +41,8 @@ export interface BackendState {
   smsRequests: Map<string, number>;
   /** Customer-service conversations and their messages. */
   chat: ChatState;
+  /** Friends'-feed posts, invoice titles, feedback, check-ins and the points ledger. */
+  memberServices: MemberServicesState;
   /** The shop domain: goods, coupons, reviews, carts, favourites, follows (backend/shop/). */
   shop: ShopState;
 }
@@ -63,11 +67,12 @@ export function seedState(options: StateOptions): BackendState {
     toiletComments: commentsOfUses(uses),
     advertisements: structuredClone(advertisements),
     articleCategories: structuredClone(articleCategories),
-    articles: structuredClone(articles),
+    articles: structuredClone([...articles, ...aboutUsArticles]),
     uploads: new Map(),
     captchas: new Map(),
     smsRequests: new Map(),
     chat: structuredClone(chat),
+    memberServices: seedMemberServices(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.integral ?? 0),
     shop: seedShop(),
   };
 }

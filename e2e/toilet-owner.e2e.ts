@@ -1,8 +1,8 @@
-import { deflateSync, crc32 } from 'node:zlib';
 import { describe } from 'vitest';
-import { members, merchants } from '@backend/fixtures/accounts';
+import { merchants } from '@backend/fixtures/accounts';
 import { paths } from '@/api/paths';
-import { BASE_URL, expect, test, type AppPage } from './harness';
+import { expect, test, type AppPage } from './harness';
+import { call, photo, signInMember, toastShows } from './member';
 
 const FORM = 'pages/users/sttled_toilet/sttled_toilet';
 const MEMBER_LIST = 'pages/users/toilet_list/toilet_list';
@@ -10,25 +10,6 @@ const MERCHANT_LIST = 'pages/merchant/toiletList/toiletList';
 
 // The phone reports WGS-84 near the default map centre.
 const NEAR_CENTRE = { latitude: 39.90742, longitude: 116.39123 };
-
-type Reply = { status: number; message: string; data: Record<string, unknown> };
-
-async function call(path: string, body: unknown, header: Record<string, string> = {}): Promise<Reply> {
-  const res = await fetch(`${BASE_URL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...header },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Reply;
-}
-
-/** Signs the demo member in at the stand-in and lets the app start with that sign-in kept. */
-async function signInMember(app: AppPage): Promise<string> {
-  const demo = members[0];
-  const token = String((await call('/api/login', { account: demo.account, password: demo.password })).data.token);
-  await app.page.addInitScript((t) => localStorage.setItem('login_status_token', JSON.stringify(t)), token);
-  return token;
-}
 
 /** Signs the demo merchant in on top of the member's sign-in, reading the captcha from its picture as a person would. */
 async function signInMerchant(app: AppPage, memberToken: string): Promise<void> {
@@ -51,35 +32,6 @@ async function payReward(memberToken: string, wcId: number, price: string): Prom
   expect(pay.status).toBe(200);
   const paid = await call('/api/' + paths.public.demoPayNotice, { package: pay.data.package });
   expect(paid.status).toBe(200);
-}
-
-/** A small solid PNG, as a phone camera would hand over a photo. */
-function photo(): Buffer {
-  const w = 48;
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(w, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, Buffer.from([0x3a, 0x9b, 0xd8]))]);
-  const pixels = Buffer.concat(Array.from({ length: w }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-async function toastShows(app: AppPage, text: string): Promise<void> {
-  await app.page.locator('.van-toast:visible', { hasText: text }).waitFor({ state: 'visible' });
 }
 
 function card(app: AppPage, name: string) {

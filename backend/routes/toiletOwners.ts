@@ -286,10 +286,11 @@ function pictureType(bytes: Uint8Array): 'jpg' | 'png' | null {
   return null;
 }
 
-async function upload(c: Context<StandInEnv>): Promise<string | Response> {
+/** Keeps the picture sent in the form field `field`; answers its address or the refusal. */
+export async function upload(c: Context<StandInEnv>, field = 'file'): Promise<string | Response> {
   let file: unknown;
   try {
-    file = (await c.req.parseBody())['file'];
+    file = (await c.req.parseBody())[field];
   } catch {
     file = undefined;
   }

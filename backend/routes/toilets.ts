@@ -5,6 +5,7 @@ import { createPayment } from '../payments.ts';
 import { findMember, type BackendState } from '../state.ts';
 import { requireMember } from '../tokens.ts';
 import type { StoredToilet, StoredUse } from '../toiletRecords.ts';
+import { timeText } from '../time.ts';
 
 /*
  * The member's side of a toilet visit: the nearest toilets, one toilet with
@@ -68,25 +69,6 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
   const dLng = (lng2 - lng1) * rad;
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return Math.round(6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a))) * 100) / 100;
-}
-
-/** Beijing time as the backend writes it: "2026-12-28 09:30:00". */
-function timeText(ms: number): string {
-  const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Asia/Shanghai',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((x) => [x.type, x.value]),
-  );
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
 
 /** An amount above 0 with at most two decimals, as cents; null when refused. */

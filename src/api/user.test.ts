@@ -135,7 +135,7 @@ const rows: Row[] = [
   ['userLevelDetection', (a) => a.userLevelDetection(), 'post', P.userLevelDetection, undefined],
   // Feedback
   ['feedbackType', (a) => a.feedbackType(), 'get', P.feedbackType, undefined],
-  ['feedback', (a) => a.feedback(anyRecord), 'post', P.feedback, anyRecord],
+  ['feedback', (a) => a.feedback(anyRecord as never), 'post', P.feedback, anyRecord],
   ['feedbackList', (a) => a.feedbackList(page), 'get', P.feedbackList, page],
   ['feedbackDetail', (a) => a.feedbackDetail(6), 'get', P.feedbackDetail, { id: 6 }],
   // Browsing history
@@ -145,8 +145,8 @@ const rows: Row[] = [
   // Invoice titles
   ['invoice', (a) => a.invoice(page), 'get', P.invoice, page],
   ['invoiceDetail', (a) => a.invoiceDetail(6), 'get', P.invoiceDetail, { id: 6 }],
-  ['invoiceSave', (a) => a.invoiceSave(anyRecord), 'post', P.invoiceSave, anyRecord],
-  ['invoiceUpdate', (a) => a.invoiceUpdate({ id: 6, ...anyRecord }), 'post', P.invoiceUpdate, { id: 6, ...anyRecord }],
+  ['invoiceSave', (a) => a.invoiceSave(anyRecord as never), 'post', P.invoiceSave, anyRecord],
+  ['invoiceUpdate', (a) => a.invoiceUpdate({ id: 6, ...anyRecord } as never), 'post', P.invoiceUpdate, { id: 6, ...anyRecord }],
   ['invoiceDefault', (a) => a.invoiceDefault(6), 'post', P.invoiceDefault, { id: 6 }],
   ['invoiceDelete', (a) => a.invoiceDelete(6), 'post', P.invoiceDelete, { id: 6 }],
 ];

@@ -42,6 +42,18 @@ import type {
   WithdrawalRecord,
   WithdrawalRequest,
 } from '@/types/member';
+import type {
+  CheckInAnswer,
+  CheckInDay,
+  CheckInMonth,
+  CheckInRecord,
+  CheckInSummary,
+  FeedbackCategory,
+  FeedbackForm,
+  FeedbackRecord,
+  InvoiceTitle,
+  InvoiceTitleForm,
+} from '@/types/memberServices';
 import type { ListPage, PageQuery } from '@/types/page';
 import type { PaymentParameters } from '@/types/payment';
 import type { AddressRecord } from '@/types/shop';
@@ -446,24 +458,24 @@ export function serviceRead(r: ChatReadRequest) {
 
 /* ---- Daily check-in and points ---- */
 
-export function postSignUser(data: RequestData) {
-  return userRequest.post(p.postSignUser, data);
+export function postSignUser(data: RequestData = {}) {
+  return userRequest.post<CheckInSummary>(p.postSignUser, data);
 }
 
 export function getSignConfig() {
-  return userRequest.get(p.getSignConfig);
+  return userRequest.get<CheckInDay[]>(p.getSignConfig);
 }
 
 export function getSignList(q: PageQuery) {
-  return userRequest.get(p.getSignList, q);
+  return userRequest.get<ListPage<CheckInRecord>>(p.getSignList, q);
 }
 
 export function setSignIntegral() {
-  return userRequest.post(p.setSignIntegral);
+  return userRequest.post<CheckInAnswer>(p.setSignIntegral);
 }
 
 export function getSignMonthList(q: PageQuery) {
-  return userRequest.get(p.getSignMonthList, q);
+  return userRequest.get<ListPage<CheckInMonth>>(p.getSignMonthList, q);
 }
 
 export function getIntegralList(q: PageQuery) {
@@ -491,19 +503,19 @@ export function userLevelDetection() {
 /* ---- Feedback ---- */
 
 export function feedbackType() {
-  return userRequest.get(p.feedbackType);
+  return userRequest.get<FeedbackCategory[]>(p.feedbackType);
 }
 
-export function feedback(form: RequestData) {
+export function feedback(form: FeedbackForm) {
   return userRequest.post(p.feedback, form);
 }
 
 export function feedbackList(q: PageQuery) {
-  return userRequest.get(p.feedbackList, q);
+  return userRequest.get<ListPage<FeedbackRecord>>(p.feedbackList, q);
 }
 
 export function feedbackDetail(id: RecordId) {
-  return userRequest.get(p.feedbackDetail, { id });
+  return userRequest.get<FeedbackRecord>(p.feedbackDetail, { id });
 }
 
 /* ---- Browsing history ---- */
@@ -522,21 +534,21 @@ export function historyBatchDelete(ids: RecordId[]) {
 
 /* ---- Invoice titles ---- */
 
-export function invoice(q: RequestData) {
-  return userRequest.get(p.invoice, q);
+export function invoice(q: RequestData = {}) {
+  return userRequest.get<InvoiceTitle[]>(p.invoice, q);
 }
 
 export function invoiceDetail(id: RecordId) {
-  return userRequest.get(p.invoiceDetail, { id });
+  return userRequest.get<InvoiceTitle>(p.invoiceDetail, { id });
 }
 
-export function invoiceSave(form: RequestData) {
-  return userRequest.post(p.invoiceSave, form);
+export function invoiceSave(form: InvoiceTitleForm) {
+  return userRequest.post<InvoiceTitle>(p.invoiceSave, form);
 }
 
 /** `form` carries the title's id. */
-export function invoiceUpdate(form: RequestData) {
-  return userRequest.post(p.invoiceUpdate, form);
+export function invoiceUpdate(form: InvoiceTitleForm) {
+  return userRequest.post<InvoiceTitle>(p.invoiceUpdate, form);
 }
 
 export function invoiceDefault(id: RecordId) {

@@ -101,3 +101,6 @@ export const userPaths = {
   invoiceDefault: 'user/receipt/default',
   invoiceDelete: 'user/receipt/delete',
 } as const;
+
+/** The friends'-feed page's own picture upload (multipart, file field "field"); no catalogue call. */
+export const FRIEND_UPLOAD_PATH = 'upload/image/field';

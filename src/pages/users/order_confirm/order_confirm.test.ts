@@ -239,6 +239,23 @@ describe('order confirmation: submitting', () => {
     expect(backend.state.shop.orders.map((o) => o.receipt?.receipt_title ?? null)).toEqual([null, '北京某某科技有限公司']);
   });
 
+  it('should take a title added from the invoice window for that merchant on the newer confirmation', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app, group, rowOf } = await openConfirm();
+    await rowOf(group('自营'), '开具发票')!.trigger('click');
+    await app.settle();
+    await app.wrapper.find('.invoice-window__add').trigger('click');
+    await app.settle();
+    expect(app.top().route).toBe('pages/users/user_invoice_form/index');
+    expect(app.top().query.mer_id).toBeTruthy();
+    await app.type('需要开具发票的姓名', '李四');
+    await app.page().find('form').trigger('submit');
+    await app.advance(1500);
+    expect(app.top().route).toBe('pages/users/order_confirm/index');
+    expect(rowOf(group('自营'), '开具发票')!.text()).toContain('李四');
+    expect(rowOf(group('便民生活馆'), '开具发票')!.text()).toContain('不开发票');
+  });
+
   it('should keep the page and its input when the backend refuses, and allow another try', async () => {
     const { app, backend, page, group } = await openConfirm();
     await group('自营').find('textarea').setValue('放门口');

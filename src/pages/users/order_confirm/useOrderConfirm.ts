@@ -2,6 +2,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { orderConfirm, orderCreate } from '@/api/order';
 import { getUserInfo } from '@/api/user';
 import { $off, $on } from '@/platform/events';
+import { INVOICE_SAVED } from '@/pages/users/user_invoice_form/orderReturn';
 import { exposeToPages } from '@/platform/lifecycle';
 import { openLocation } from '@/platform/map/openLocation';
 import { usePageScope } from '@/platform/pageScope';
@@ -273,6 +274,7 @@ export function useOrderConfirm() {
     inherit();
     $on('handClick', onStoreChosen);
     $on('updataAddress', onAddressSaved);
+    $on(INVOICE_SAVED, onInvoiceSaved);
     if (store.isLogin) void load();
   }
 
@@ -408,6 +410,15 @@ export function useOrderConfirm() {
     invoice.status = true;
   }
 
+  /** A title kept on the invoice form for one merchant becomes its choice; the newer confirmation inherits it. */
+  function onInvoiceSaved(...args: unknown[]): void {
+    const saved = args[0] as { mer_id?: unknown; invoice?: Partial<InvoiceRecord> } | undefined;
+    const merId = String(saved?.mer_id ?? '');
+    const t = saved?.invoice;
+    if (!merId || !t || typeof t.receipt_title !== 'string') return;
+    invoices[merId] = { receipt_type: t.receipt_type ?? 1, receipt_title_type: t.receipt_title_type ?? 1, receipt_title: t.receipt_title, duty_paragraph: t.duty_paragraph ?? '' };
+  }
+
   function changeInvoiceClose(chosen?: InvoiceRecord | null): void {
     invoice.status = false;
     if (chosen !== undefined && invoice.merId) invoices[invoice.merId] = chosen;
@@ -486,6 +497,7 @@ export function useOrderConfirm() {
     clearTimeout(bounce);
     $off('handClick', onStoreChosen);
     $off('updataAddress', onAddressSaved);
+    $off(INVOICE_SAVED, onInvoiceSaved);
   }
 
   return {

@@ -1,0 +1,53 @@
+import { deflateSync, crc32 } from 'node:zlib';
+import { members } from '@backend/fixtures/accounts';
+import { BASE_URL, type AppPage } from './harness';
+
+/* What the member journeys share: stand-in calls, the demo member's sign-in, a photo, a toast. */
+
+export type Reply = { status: number; message: string; data: Record<string, unknown> };
+
+export async function call(path: string, body: unknown, header: Record<string, string> = {}): Promise<Reply> {
+  const res = await fetch(`${BASE_URL}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...header },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Reply;
+}
+
+/** Signs the demo member in at the stand-in and lets the app start with that sign-in kept. */
+export async function signInMember(app: AppPage): Promise<string> {
+  const demo = members[0];
+  const token = String((await call('/api/login', { account: demo.account, password: demo.password })).data.token);
+  await app.page.addInitScript((t) => localStorage.setItem('login_status_token', JSON.stringify(t)), token);
+  return token;
+}
+
+/** A small solid PNG, as a phone camera would hand over a photo. */
+export function photo(): Buffer {
+  const w = 48;
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(w, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, Buffer.from([0x3a, 0x9b, 0xd8]))]);
+  const pixels = Buffer.concat(Array.from({ length: w }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export async function toastShows(app: AppPage, text: string): Promise<void> {
+  await app.page.locator('.van-toast:visible', { hasText: text }).waitFor({ state: 'visible' });
+}

@@ -1,0 +1,7 @@
+import { getArticleDetails } from '@/api/common';
+import { definePageLoader } from '@/platform/preload';
+
+export default definePageLoader((query) => {
+  const id = String(query.id ?? '').trim();
+  return id ? { article: getArticleDetails(id) } : undefined;
+});
