@@ -234,6 +234,8 @@ async function browserCopyText(text: string): Promise<void> {
 
 /** Resolves after the next frame has been painted. */
 export function afterPaint(): Promise<void> {
+  // Without frames (a page torn down, a worker) there is nothing to wait for.
+  if (typeof globalThis.requestAnimationFrame !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
