@@ -15,6 +15,7 @@ import { toiletMerchantRoutes, toiletOwnerRoutes, uploadedPictureRoutes } from '
 import { userRoutes } from './routes/user.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
+import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -62,6 +63,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', advertisementRoutes);
   app.route('/api', shopRoutes);
   app.route('/api', checkoutRoutes);
+  app.route('/api', orderRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/outside', outsideRoutes);
@@ -69,6 +71,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', uploadedPictureRoutes);
   app.route('/__standin', shopControlRoutes);
   app.route('/__standin', checkoutControlRoutes);
+  app.route('/__standin', orderControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {
