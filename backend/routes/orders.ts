@@ -100,7 +100,7 @@ orderControlRoutes.get(DEMO_CASHIER_PATH.replace('/__standin', ''), (c) => {
 <title>演示收银台</title><style>body{font-family:sans-serif;margin:0;background:#f5f5f5;color:#333}main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
 .amount{font-size:36px;color:#1677ff;margin:16px 0}button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-size:16px;margin-top:14px}
 .pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#666;border:1px solid #ddd}p{color:#888;font-size:13px}</style></head><body><main>
-<h1>支付宝（演示）</h1><div>${escape(p.subject)}</div><div class="amount">￥${escape(p.amount)}</div><p>${escape(owner)}　这是演示收银台，不会扣款。</p>
+<h1>支付宝（演示）</h1><div>${escape(p.subject)}</div><div class="amount">￥${escape(p.amount)}</div><p>${escape(owner)} 这是演示收银台，不会扣款。</p>
 ${p.status === 'paid' ? '<p>该订单已支付</p>' : ''}
 <form method="post" action="${DEMO_CASHIER_PATH}/pay"><input type="hidden" name="key" value="${k}"><button class="pay" type="submit">确认支付</button></form>
 <form method="post" action="${DEMO_CASHIER_PATH}/cancel"><input type="hidden" name="key" value="${k}"><button class="cancel" type="submit">取消支付</button></form>
