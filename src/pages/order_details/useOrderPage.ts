@@ -16,7 +16,8 @@ import { CHAT_URL, routeId, STORE_URL } from './orderView';
  * sign-in, the payment sheet's fields, and the small links (shop, chat,
  * copy). Each page keeps its own loading on top of it.
  */
-export function useOrderPage(load: () => Promise<void>) {
+export function useOrderPage(load: () => Promise<void>, o: { needsId?: boolean } = {}) {
+  const needsId = o.needsId ?? true;
   const store = useAppStore();
   const scope = usePageScope();
   const orderId = ref('');
@@ -44,7 +45,7 @@ export function useOrderPage(load: () => Promise<void>) {
 
   function open(query: Query): void {
     orderId.value = routeId(query.order_id);
-    if (!orderId.value) {
+    if (needsId && !orderId.value) {
       failText.value = '订单不存在';
       return;
     }
@@ -60,7 +61,7 @@ export function useOrderPage(load: () => Promise<void>) {
   /** Back on the page (from a payment, the pay-back page, another page): the order may have moved. */
   function onShow(): void {
     if (!shown) return void (shown = true);
-    if (orderId.value && !signedOut.value) {
+    if ((orderId.value || !needsId) && !failText.value && !signedOut.value) {
       void load();
       void loadBalance();
     }
