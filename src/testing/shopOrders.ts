@@ -30,7 +30,6 @@ export interface OrderOptions {
 /** Creates a payment order through checkout; answers its id and amount. */
 export async function placeOrder(backend: Backend, o: OrderOptions = {}) {
   const uid = o.uid ?? 1001;
-  backend.state.shop.cart = backend.state.shop.cart.filter((l) => l.uid !== uid);
   const ids: number[] = [];
   for (const [product_id, unique, n] of o.lines ?? [[1, '1-1', 2], [4, '4-1', 1]]) {
     ids.push((await memberCall(backend, uid, 'user/cart/create', { product_id, product_attr_unique: unique, cart_num: n, is_new: 0, product_type: 0 })).data.cart_id);
