@@ -45,15 +45,23 @@ export function routeFiles(bundle: BundleLike): Record<string, string[]> {
   return out;
 }
 
-/** The inline script: files listed once, routes by index into that list. */
-export function preloadScript(files: Record<string, string[]>, entryRoute: string, base = './'): string {
-  const list = [...new Set(Object.values(files).flat())].sort();
+/**
+ * The inline script: files listed once, routes by index into that list. The
+ * shell's own preloads (`shell`, in order) are asked for first, by the same
+ * script: on a host with a few connections the largest file, the shell's
+ * code, then never queues behind the page's small ones.
+ */
+export function preloadScript(files: Record<string, string[]>, entryRoute: string, base = './', shell: string[] = []): string {
+  const list = [...new Set([...shell, ...Object.values(files).flat()])].sort();
   const routes = Object.fromEntries(Object.entries(files).map(([r, fs]) => [r, fs.map((f) => list.indexOf(f))]));
-  return `(function(f,m){var r=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryRoute)};` +
-    `(Object.prototype.hasOwnProperty.call(m,r)?m[r]:[]).forEach(function(i){var l=document.createElement('link'),u=f[i];` +
+  const first = shell.map((f) => list.indexOf(f));
+  return `(function(f,m,s){var r=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryRoute)};` +
+    `s.concat(Object.prototype.hasOwnProperty.call(m,r)?m[r]:[]).forEach(function(i){var l=document.createElement('link'),u=f[i];` +
     `l.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+u;document.head.appendChild(l)})})` +
-    `(${JSON.stringify(list)},${JSON.stringify(routes)})`;
+    `(${JSON.stringify(list)},${JSON.stringify(routes)},${JSON.stringify(first)})`;
 }
+
+const MODULE_PRELOAD = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
 
 export function routePreload(entryRoute: string): Plugin {
   let base = './';
@@ -65,10 +73,12 @@ export function routePreload(entryRoute: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return;
-        const script = preloadScript(routeFiles(ctx.bundle as unknown as BundleLike), entryRoute, base);
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        // The shell's static module preloads move into the script, ahead of the page's.
+        const shell = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1].slice(base.length));
+        const script = preloadScript(routeFiles(ctx.bundle as unknown as BundleLike), entryRoute, base, shell);
+        return { html: html.replace(MODULE_PRELOAD, ''), tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
       },
     },
   };

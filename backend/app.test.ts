@@ -12,6 +12,7 @@ const SETTING_KEYS = [
   'balance_func_status',
   'recharge_switch',
   'hide_mer_status',
+  'mer_location',
   'mer_intention_open',
   'pay_vip_price',
   'hot_day_price',

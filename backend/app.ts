@@ -14,6 +14,7 @@ import { advertisementRoutes } from './routes/advertisements.ts';
 import { toiletMerchantRoutes, toiletOwnerRoutes, uploadedPictureRoutes } from './routes/toiletOwners.ts';
 import { userRoutes } from './routes/user.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
+import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
 import { seedState, type BackendState } from './state.ts';
@@ -62,6 +63,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', toiletRoutes);
   app.route('/api', advertisementRoutes);
   app.route('/api', shopRoutes);
+  app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
   app.route('/mer', merchantRoutes);

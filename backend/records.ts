@@ -24,6 +24,7 @@ export interface AppSettings {
   recharge_switch: Switch;
   /** Merchant entries of the mine page show when 0. */
   hide_mer_status: Switch;
+  mer_location: Switch;
   mer_intention_open: Switch;
   pay_vip_price: Money;
   hot_day_price: Money;

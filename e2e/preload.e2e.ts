@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe } from 'vitest';
+import { startupFiles as shellFiles } from '../scripts/startup-size.mjs';
 import { BASE_URL, expect, test, type AppPage } from './harness';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -20,10 +21,10 @@ function loaded(app: AppPage): Promise<Loaded[]> {
   );
 }
 
-/** What the built index.html names itself: the entry script and its static preloads and styles. */
+/** What the built index.html asks for on any address: the entry script, the chunks it imports, its styles. */
 function startupFiles(): string[] {
-  const html = readFileSync(DIST + 'index.html', 'utf8');
-  return [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]);
+  const { js, css } = shellFiles(DIST);
+  return [...js, ...css].map((f) => f.file);
 }
 
 describe('route preload at boot', () => {

@@ -43,7 +43,8 @@ async function visitNearest(app: AppPage): Promise<void> {
   await app.open(MAP);
   const rows = app.current().locator('.toilet-row');
   await expect.poll(() => rows.count()).toBe(6);
-  expect(await app.current().locator('.leaflet-marker-icon').count()).toBe(7);
+  // The map's library comes once the list is on screen.
+  await expect.poll(() => app.current().locator('.leaflet-marker-icon').count()).toBe(7);
   // Nearest to the centre: free and owned by no merchant, so no shop opens on arrival.
   await expect.poll(() => rows.first().locator('.toilet-row__name').textContent()).toBe('中山公园东门公厕');
   await rows.first().tap();

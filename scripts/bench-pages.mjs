@@ -9,6 +9,8 @@ export const BENCH_PAGES = [
   { name: 'news list', route: 'pages/news_list/index', member: false },
   { name: 'toilet detail', route: 'pages/users/map_detail/map_detail?id=101', member: true },
   { name: 'sign-in', route: 'pages/users/login/index', member: false },
+  { name: 'home tab', route: 'pages/index/index', member: false },
+  { name: 'goods search', route: 'pages/columnGoods/goods_search_con/index?keyword=%E7%BA%B8%E5%B7%BE', member: false },
   { name: 'goods detail', route: 'pages/goods_details/index?id=1', member: false },
   { name: 'cart', route: 'pages/order_addcart/order_addcart', member: true },
 ];

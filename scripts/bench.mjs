@@ -54,12 +54,30 @@ function pageChunks() {
 /**
  * The floor every page is held to: the built page fetching the same start-up
  * code and styles, but running none of it, so the splash is all it paints.
+ * The splash shows once that code has arrived: the floor always holds the
+ * code's download (otherwise whether the code landed before the first paint
+ * moved the floor by half a second between runs).
  */
-function writeSplashPage() {
+function writeSplashPage(startup) {
+  const files = [...startup.css.map((f) => f.file), ...startup.js.map((f) => f.file)];
+  const wait =
+    `<style>#splash{visibility:hidden}</style><script>(function(f){var n=f.length;function done(){if(--n===0)` +
+    `document.getElementById('splash').style.visibility='visible'}f.forEach(function(u){var l=document.createElement('link');` +
+    `l.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';l.crossOrigin='';l.href='./'+u;l.onload=l.onerror=done;` +
+    `document.head.appendChild(l)})})(${JSON.stringify(files)})</script>`;
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-    .replace(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/gi, '<link rel="modulepreload" crossorigin href="$1">')
-    .replace(/<script>[\s\S]*?<\/script>/gi, '');
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
+    .replace(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*>/gi, '')
+    .replace('</head>', `${wait}</head>`);
   writeFileSync(join(DIST, SPLASH_FILE), html);
+}
+
+/** The element of the last LCP candidate in the run's trace (Lighthouse's own audit for it can fail). */
+function lcpElement(lhr, trace) {
+  const fromAudit = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector;
+  if (fromAudit) return fromAudit;
+  const candidates = (trace?.traceEvents ?? []).filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame !== false);
+  return candidates.at(-1)?.args?.data?.nodeName ?? '';
 }
 
 async function memberToken(origin) {
@@ -112,12 +130,13 @@ async function lighthouseRun(url, origin, chromePath, token) {
       page,
     );
     const lhr = result?.lhr;
+    const trace = result?.artifacts?.Trace;
     if (!lhr) throw new Error('Lighthouse returned no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
     if (process.env.BENCH_KEEP) writeFileSync(join(process.env.BENCH_KEEP, `${Date.now()}.json`), JSON.stringify(lhr));
     return {
-      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '',
+      lcpElement: lcpElement(lhr, trace),
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: metric('first-contentful-paint'),
       lcp: metric('largest-contentful-paint'),
@@ -134,7 +153,7 @@ async function lighthouseMedian(name, url, origin, chromePath, token) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const run = await lighthouseRun(url, origin, chromePath, token);
-    console.log(`  ${name} run ${i + 1}: score ${run.score}, FCP ${ms(run.fcp)}, LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}`);
+    console.log(`  ${name} run ${i + 1}: score ${run.score}, FCP ${ms(run.fcp)}, LCP ${ms(run.lcp)} (${run.lcpElement}), TBT ${ms(run.tbt)}`);
     runs.push(run);
   }
   const m = (k) => median(runs.map((r) => r[k]));
@@ -205,9 +224,9 @@ async function main() {
 
   // The manifest names the page chunks.
   await npmRun('build', ['--manifest']);
-  writeSplashPage();
-
   const startup = startupFiles(DIST);
+  writeSplashPage(startup);
+
   const jsTotal = sum(startup.js);
   const cssTotal = sum(startup.css);
   const chunks = pageChunks();

@@ -10,8 +10,9 @@ const app = createApp(App).use(pinia);
 // The first page's calls and chunk leave now; the mount takes its own task, so the phone never
 // blocks for the shell's evaluation and the first drawing at once.
 startNavigation();
+// The settings call leaves with them, so it adds no round trip after the page's own.
+afterFirstPage();
 setTimeout(() => {
   app.mount('#app');
   closeSplash();
-  afterFirstPage();
 }, 0);

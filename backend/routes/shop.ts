@@ -36,7 +36,7 @@ export function idOf(v: unknown): number | null {
 }
 
 /** Goods pages serve visitors too: a valid member token makes `memberId` that member, anything else 0. */
-const maybeMember: MiddlewareHandler<StandInEnv> = async (c, next) => {
+export const maybeMember: MiddlewareHandler<StandInEnv> = async (c, next) => {
   const check = c.var.state.tokens.checkMember(memberTokenOf(c));
   c.set('memberId', check.ok ? check.id : 0);
   await next();

@@ -91,6 +91,7 @@ function placeholder(name: string): string {
         '<text x="120" y="200" font-family="sans-serif" font-size="26" fill="#fff" text-anchor="middle">Brevadi</text>',
     );
   }
+  if (/^(banner|column|home-ad)/.test(name)) return widePicture(name, hue);
   if (name.startsWith('toilet')) {
     return svg(
       `<rect width="240" height="240" fill="hsl(${195 + (hash % 30)},70%,62%)"/>` +
@@ -109,5 +110,25 @@ function placeholder(name: string): string {
     `<rect width="240" height="240" fill="hsl(${hue},60%,55%)"/>` +
       '<text x="120" y="128" font-family="sans-serif" font-size="24" fill="#fff" text-anchor="middle">' +
       `${name}</text>`,
+  );
+}
+
+/** A wide picture for banners and advertisements: a gradient, a few shapes and its name. */
+function widePicture(name: string, hue: number): string {
+  const dots = Array.from({ length: 14 }, (_, i) => {
+    const x = (i * 53 + hue * 3) % 750;
+    const y = (i * 37 + hue) % 320;
+    const r = 10 + ((i * 7 + hue) % 40);
+    return `<circle cx="${x}" cy="${y}" r="${r}" fill="hsla(${(hue + i * 25) % 360},80%,85%,.35)"/>`;
+  }).join('');
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320">' +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,58%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(hue + 50) % 360},75%,45%)"/></linearGradient></defs>` +
+    `<rect width="750" height="320" fill="url(#g)"/>${dots}` +
+    '<path d="M0 250 C150 200 300 300 450 240 S700 200 750 230 V320 H0Z" fill="rgba(255,255,255,.18)"/>' +
+    `<text x="60" y="150" font-family="sans-serif" font-size="54" font-weight="700" fill="#fff">${name}</text>` +
+    '<text x="62" y="200" font-family="sans-serif" font-size="26" fill="rgba(255,255,255,.85)">Brevadi 便民好物</text>' +
+    '</svg>'
   );
 }

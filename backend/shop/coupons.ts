@@ -88,3 +88,20 @@ export function claimCoupon(state: BackendState, uid: number, couponId: number, 
   shop.userCoupons.push(held);
   return { ok: true, value: held };
 }
+
+/** The shop coupons a merchant's shop front offers. */
+export function shopCoupons(shop: ShopState, merId: number, uid: number, now: number): GoodsCoupon[] {
+  return shop.coupons
+    .filter((c) => c.status === 1 && c.is_del === 0 && c.mer_id === merId && c.type === 0 && claimOpen(c, now))
+    .map((c) => ({ c, issue: hasClaimed(shop, uid, c.coupon_id) }))
+    .filter(({ c, issue }) => issue || !soldOut(c))
+    .map(({ c, issue }) => couponRecord(c, issue));
+}
+
+/** Claims a shop coupon from its merchant's shop front. */
+export function claimShopCoupon(state: BackendState, uid: number, couponId: number, merId: number, now: number): Outcome<StoredUserCoupon> {
+  const c = state.shop.coupons.find((x) => x.coupon_id === couponId && x.mer_id === merId && x.type === 0);
+  if (!c) return refuse('优惠券不存在');
+  // A shop coupon serves every goods of its merchant, so the merchant alone stands for them.
+  return claimCoupon(state, uid, couponId, { mer_id: merId, product_id: 0 } as StoredProduct, now);
+}

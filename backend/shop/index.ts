@@ -1,4 +1,5 @@
 import { campaigns, cartLines, coupons, favourites, follows, products, reviews, userCoupons } from '../fixtures/shop.ts';
+import { storefrontCampaigns, storefrontProducts } from '../fixtures/storefront.ts';
 import type {
   StoredCampaign,
   StoredCartLine,
@@ -39,7 +40,20 @@ export interface ShopState {
 }
 
 export function seedShop(): ShopState {
-  return structuredClone({ products, campaigns, coupons, userCoupons, reviews, favourites, follows, cart: cartLines, addresses, takeStores, orders: [], groupOrders: [] });
+  return structuredClone({
+    products: [...products, ...storefrontProducts],
+    campaigns: [...campaigns, ...storefrontCampaigns],
+    coupons,
+    userCoupons,
+    reviews,
+    favourites,
+    follows,
+    cart: cartLines,
+    addresses,
+    takeStores,
+    orders: [],
+    groupOrders: [],
+  });
 }
 
 /** A refusal the handler answers with its text. */

@@ -49,6 +49,8 @@ export interface MerchantListQuery extends PageQuery {
   /** Latitude and longitude joined by a comma. */
   location?: string;
   city?: string;
+  /** Shop street: '' or 'distance' nearest first, 'sales', 'rate'. */
+  order?: string;
 }
 
 export interface CollectKey {

@@ -233,6 +233,6 @@ export function resetPlatformEnv(): void {
 }
 
 /** Warms the UI pieces when the phone is idle. */
-export function prefetchUi(): void {
-  loadVantUi().catch(() => undefined);
+export function prefetchUi(): Promise<unknown> {
+  return loadVantUi().catch(() => undefined);
 }

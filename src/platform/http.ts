@@ -58,7 +58,31 @@ async function bodyOf(res: Response): Promise<unknown> {
   }
 }
 
+let inFlight = 0;
+let quiet: Array<() => void> = [];
+
+/** Resolves once no call of the app is waiting for its answer (background work waits for it). */
+export function whenNetworkQuiet(): Promise<void> {
+  return inFlight ? new Promise((resolve) => quiet.push(resolve)) : Promise.resolve();
+}
+
+function settled(): void {
+  if (--inFlight > 0) return;
+  const waiting = quiet;
+  quiet = [];
+  for (const fn of waiting) fn();
+}
+
 async function send(kind: string, url: string, init: RequestInit, timeout: number): Promise<Response> {
+  inFlight++;
+  try {
+    return await sendOnce(kind, url, init, timeout);
+  } finally {
+    settled();
+  }
+}
+
+async function sendOnce(kind: string, url: string, init: RequestInit, timeout: number): Promise<Response> {
   const ctrl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

@@ -1,4 +1,5 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, ref, type InjectionKey, type Ref } from 'vue';
+import { afterPaint } from './env';
 import { addHook, type HookName, type PageEntry, type Query } from './navigation';
 
 /** The page a component belongs to, provided by the host's page frame. */
@@ -58,4 +59,15 @@ export function onBackPress(fn: (e: { from: string }) => boolean | void): void {
 export function exposeToPages(record: Record<string, unknown>): void {
   const entry = usePageEntry();
   if (entry) Object.assign(entry.$vm, record);
+}
+
+/**
+ * True once what the calling component drew at mount is on screen. A picture
+ * takes its address from it, so a list's text is painted before its pictures
+ * are fetched and never waits on them.
+ */
+export function usePainted(): Ref<boolean> {
+  const painted = ref(false);
+  onMounted(() => void afterPaint().then(() => (painted.value = true)));
+  return painted;
 }

@@ -302,3 +302,44 @@ describe('history while the stack changes', () => {
     expect(stack()).toEqual(['pages/index/index']);
   });
 });
+
+describe('background work', () => {
+  it('should wait until no call is out, then take one piece per idle moment', async () => {
+    const { resetPlatformEnv, setPlatformEnv } = await import('./env');
+    const { request, whenNetworkQuiet } = await import('./http');
+    const { inBackground, resetNavigation } = await import('./navigation');
+    resetNavigation();
+    let answer: (r: Response) => void = () => undefined;
+    const idle: Array<() => void> = [];
+    setPlatformEnv({ fetch: () => new Promise<Response>((r) => (answer = r)), whenIdle: (fn) => void idle.push(fn) });
+    try {
+      const call = request({ url: '/api/user' });
+      let quiet = false;
+      void whenNetworkQuiet().then(() => (quiet = true));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(quiet).toBe(false);
+      answer(new Response('{}'));
+      await call;
+      await vi.waitFor(() => expect(quiet).toBe(true));
+
+      const done: string[] = [];
+      let finishA: () => void = () => undefined;
+      inBackground(() => new Promise<void>((r) => (done.push('a'), (finishA = r))));
+      inBackground(async () => void done.push('b'));
+      const idleTurns = async () => {
+        for (let i = 0; i < 5; i++) {
+          await new Promise((r) => setTimeout(r, 0));
+          for (const fn of idle.splice(0)) fn();
+        }
+      };
+      // However many idle moments come, the second piece waits while the first is still loading.
+      await idleTurns();
+      expect(done).toEqual(['a']);
+      finishA();
+      await idleTurns();
+      expect(done).toEqual(['a', 'b']);
+    } finally {
+      resetPlatformEnv();
+    }
+  });
+});

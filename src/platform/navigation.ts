@@ -1,6 +1,7 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue';
 import { ENTRY_ROUTE, findRoute, initialTitle, pageLoader, TAB_ROUTES, type RouteEntry } from '@/pages';
 import { env } from './env';
+import { whenNetworkQuiet } from './http';
 import PagePlaceholder from './host/PagePlaceholder.vue';
 import { startLoader, type LoaderModule, type Preloaded } from './preload';
 
@@ -88,10 +89,25 @@ export function setPageLoaders(find: (route: string) => LoaderModule | undefined
   pageDataLoader = find;
 }
 
+/**
+ * Page components whose code has arrived, by route. A page opened again (or
+ * after its prefetch) is drawn in the same turn as the tap: another import()
+ * of a module already there still waits for a task of its own.
+ */
+const arrived = new Map<string, Component>();
+
 function loaderFor(route: string): () => Promise<Component> {
   const loader = pageLoader(route);
   if (!loader) return () => Promise.resolve(markRaw(PagePlaceholder));
-  return () => loader().then((m) => markRaw(m.default));
+  return () => {
+    const known = arrived.get(route);
+    if (known) return Promise.resolve(known);
+    return loader().then((m) => {
+      const c = markRaw(m.default);
+      arrived.set(route, c);
+      return c;
+    });
+  };
 }
 
 /** Starts fetching the chunk now; the host's first load takes that fetch, a retry asks again. */
@@ -103,8 +119,20 @@ function startLoad(load: () => Promise<Component>): () => Promise<Component> {
 }
 
 /** Starts loading a page's code without opening it (idle prefetch). */
-export function prefetchPage(route: string): void {
-  void pageLoader(route)?.().catch(() => undefined);
+export function prefetchPage(route: string): Promise<unknown> {
+  return pageLoader(route) ? loaderFor(route)().catch(() => undefined) : Promise.resolve();
+}
+
+let backgroundQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Background loading one piece at a time, each started in an idle moment of
+ * its own: code that arrives together is otherwise evaluated in one long task.
+ */
+export function inBackground(work: () => Promise<unknown>): void {
+  backgroundQueue = backgroundQueue.then(
+    () => new Promise<void>((resolve) => env.whenIdle(() => void work().catch(() => undefined).finally(resolve))),
+  );
 }
 
 function createEntry(p: Parsed): PageEntry {
@@ -183,7 +211,7 @@ export function pageMounted(entry: PageEntry): void {
   if (entry.visible.value) fire(entry, 'show');
   fire(entry, 'ready');
   void afterContent(entry).then(() => {
-    for (const r of nextRoutes(entry)) prefetchPage(r);
+    for (const r of nextRoutes(entry)) inBackground(() => prefetchPage(r));
   });
 }
 
@@ -193,14 +221,23 @@ export function nextRoutes(entry: PageEntry): string[] {
   return [...new Set([...(pageDataLoader(entry.route)?.next ?? []), ...tabs])];
 }
 
+/** How long background work waits at most for the page's own calls to be answered. */
+const QUIET_WAIT = 3000;
+/** And how long after that, so the phone has put what the answers drew on screen first. */
+const SHOWN_GRACE = 300;
+
 /**
- * Resolves once the page is drawn, its loader's answers are in and the phone
- * is idle after painting them: background work waits for this.
+ * Resolves once the page is drawn, its loader's answers and the calls it made
+ * itself are in (or QUIET_WAIT has passed) and the phone is idle after
+ * showing them: background work waits for this, so it never shares the
+ * line with what the page is about to show.
  */
 export function afterContent(entry: PageEntry): Promise<void> {
   const drawn = new Promise<void>((resolve) => (entry.mounted ? resolve() : addHook(entry, 'ready', () => resolve())));
   return drawn
     .then(() => entry.preload.settled)
+    .then(() => Promise.race([whenNetworkQuiet(), new Promise<void>((resolve) => setTimeout(resolve, QUIET_WAIT))]))
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, SHOWN_GRACE)))
     .then(() => new Promise<void>((resolve) => env.whenIdle(resolve)));
 }
 
@@ -524,6 +561,8 @@ export function resetNavigation(): void {
   waitingPop = undefined;
   syncChain = Promise.resolve();
   actingPage = undefined;
+  arrived.clear();
+  backgroundQueue = Promise.resolve();
 }
 
 /** Resolves once the address bar has caught up with the stack. */

@@ -10,6 +10,8 @@ export interface AppSettings {
   balance_func_status?: number | string;
   recharge_switch?: number | string;
   hide_mer_status?: number | string;
+  /** 1: the shop search results show the location control. */
+  mer_location?: number | string;
   mer_intention_open?: number | string;
   pay_vip_price?: number | string;
   hot_day_price?: number | string;

@@ -1,61 +1,14 @@
 import { config, backendUrl } from '@/config';
-import { isTabRoute } from '@/pages';
 import { env } from '@/platform/env';
 import { uploadFile } from '@/platform/http';
-import { currentPage, navigateBack, navigateTo, switchTab } from '@/platform/navigation';
-import { pageScopeOf, type PageScope } from '@/platform/pageScope';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { hideLoading, showLoading } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { Envelope } from '@/types/envelope';
 import { $h } from './h';
 import { merchantHeaders } from './merRequest';
+import { Tips } from './tips';
 
-/** How long a tip stays before its follow-up runs. */
-export const TIP_DURATION = 1500;
-
-export interface TipsOptions {
-  title?: string;
-  icon?: 'success' | 'none' | 'error';
-}
-
-/**
- * What happens after a tip: a function is called; `tab` 3 goes back `url`
- * pages (one by default); `tab` 5 with `url`, or `url` alone, opens that page,
- * switching tabs when it is a tab route.
- */
-export type TipsNext = (() => void) | { tab?: number; url?: string | number };
-
-function follow(next: TipsNext): void {
-  if (typeof next === 'function') return next();
-  const tab = Number(next.tab);
-  if (tab === 3) {
-    void navigateBack({ delta: Number(next.url) || 1 });
-    return;
-  }
-  if ((tab === 5 || !next.tab) && typeof next.url === 'string' && next.url) {
-    const url = next.url;
-    const open = isTabRoute(url.split('?')[0]) ? switchTab : navigateTo;
-    // An address that is no page of the app opens nothing.
-    open({ url }).catch(() => undefined);
-  }
-}
-
-/**
- * Shows a tip, then runs its follow-up. Returns nothing, so a check can `return Tips(...)`.
- * The follow-up belongs to `scope` (the page on top when none is given): it dies with
- * that page and navigates only while the page is on top. A page whose tip follows an
- * answer passes its own `usePageScope()`, since another page may be on top by then.
- */
-export function Tips(opts: TipsOptions | string, next?: TipsNext, scope: PageScope = pageScopeOf(currentPage())): void {
-  const o = typeof opts === 'string' ? { title: opts } : opts ?? {};
-  const title = o.title == null ? '' : String(o.title);
-  if (title) {
-    showToast({ title, icon: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'error' : 'none', duration: TIP_DURATION });
-  }
-  if (!next) return;
-  if (title) scope.later(() => follow(next), TIP_DURATION);
-  else scope.run(() => follow(next));
-}
+export { Tips, TIP_DURATION, type TipsNext, type TipsOptions } from './tips';
 
 /** Appends a fetched page of rows to the list shown, in place. */
 export function SplitArray<T>(rows: readonly T[] | null | undefined, list: T[]): T[] {

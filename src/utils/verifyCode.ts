@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import * as userApi from '@/api/user';
 import { failureText } from './request';
-import { Tips } from './util';
+import { Tips } from './tips';
 
 /** Seconds before another SMS code may be asked for. */
 export const CODE_COUNTDOWN = 60;

@@ -10,6 +10,7 @@ import { storePaths } from './store.ts';
 import { orderPaths } from './order.ts';
 import { userPaths } from './user.ts';
 import { merchantPaths } from './merchant.ts';
+import { storefrontPaths } from './storefront.ts';
 
 export const paths = {
   user: userPaths,
@@ -19,4 +20,5 @@ export const paths = {
   store: storePaths,
   order: orderPaths,
   merchant: merchantPaths,
+  storefront: storefrontPaths,
 } as const;

@@ -21,6 +21,8 @@ export async function openAs(
 ): Promise<OwnerApp> {
   const backend = o.backend ?? createBackend();
   const app = await openApp({ ...o, backend: backend.app, route: '/pages/index/index' });
+  // What the home tab below asked for is not the page's.
+  app.platform.requests.length = 0;
   const store = useAppStore();
   if (o.member ?? true) {
     store.LOGIN({ token: backend.state.tokens.issueMember(1001).token, time: 0 });

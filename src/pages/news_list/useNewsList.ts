@@ -9,7 +9,7 @@ import type { NewsAdvertisement } from '@/types/advertisement';
 import type { ArticleId } from '@/types/article';
 import { PROMOTION_POSITION } from '@/types/merchant';
 import type { NewsHeadline } from '@/types/news';
-import { Tips } from '@/utils/util';
+import { Tips } from '@/utils/tips';
 import type loader from './index.loader';
 import { NEWS_PAGE_SIZE, storedCity, USER_CITY_KEY } from './index.loader';
 

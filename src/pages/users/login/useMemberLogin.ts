@@ -10,7 +10,7 @@ import type { Envelope } from '@/types/envelope';
 import { appSettings } from '@/utils/appSettings';
 import { commitSignIn, HOME_URL, keptSpread, MEMBER_LOGIN_URL, openAfterSignIn, takeLoginBackUrl } from '@/utils/auth';
 import { failureText } from '@/utils/request';
-import { Tips } from '@/utils/util';
+import { Tips } from '@/utils/tips';
 import { useSmsCodeRequest } from '@/utils/verifyCode';
 
 /** The two tabs of the member sign-in page. */

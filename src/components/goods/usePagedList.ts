@@ -1,0 +1,81 @@
+import { ref, shallowRef, type Ref } from 'vue';
+import type { Envelope } from '@/types/envelope';
+import type { ListPage } from '@/types/page';
+
+export const LOAD_MORE = '加载更多';
+export const LOADED_ALL = '已全部加载';
+export const LOAD_FAILED = '加载失败，上拉重试';
+
+export interface PagedListOptions {
+  limit?: number;
+  /** The load line's text at the end of the list. */
+  endTitle?: string;
+}
+
+/**
+ * A paged list that keeps the list rules: one page asked at a time, the
+ * page number moves on success only, a failed page clears its loading mark
+ * and is asked again at the next bottom, and a restart (new tab, keyword,
+ * order or filter) drops whatever the earlier pages still answer.
+ */
+export function usePagedList<T>(fetch: (page: number, limit: number) => Promise<Envelope<ListPage<T>>>, o: PagedListOptions = {}) {
+  const limit = o.limit ?? 20;
+  const endTitle = o.endTitle ?? LOADED_ALL;
+  const list = shallowRef<T[]>([]) as Ref<T[]>;
+  const page = ref(1);
+  const loading = ref(false);
+  const loadend = ref(false);
+  const failed = ref(false);
+  /** The first page of this generation has come back. */
+  const answered = ref(false);
+  const loadTitle = ref(LOAD_MORE);
+  let generation = 0;
+
+  async function next(): Promise<void> {
+    if (loading.value || loadend.value) return;
+    const gen = generation;
+    loading.value = true;
+    failed.value = false;
+    try {
+      const res = await fetch(page.value, limit);
+      if (gen !== generation) return;
+      const rows = Array.isArray(res.data?.list) ? res.data.list.filter((r) => !!r && typeof r === 'object') : [];
+      list.value = [...list.value, ...rows];
+      page.value++;
+      loadend.value = rows.length < limit;
+      loadTitle.value = loadend.value ? endTitle : LOAD_MORE;
+    } catch {
+      if (gen !== generation) return;
+      failed.value = true;
+      loadTitle.value = LOAD_FAILED;
+    } finally {
+      if (gen === generation) {
+        loading.value = false;
+        answered.value = true;
+      }
+    }
+  }
+
+  /** Empties the list and asks for page 1 again. */
+  function restart(): Promise<void> {
+    generation++;
+    list.value = [];
+    page.value = 1;
+    loading.value = false;
+    loadend.value = false;
+    failed.value = false;
+    answered.value = false;
+    loadTitle.value = LOAD_MORE;
+    return next();
+  }
+
+  /** Stops listening to what is under way, without asking again. */
+  function drop(): void {
+    generation++;
+    loading.value = false;
+  }
+
+  return { list, page, loading, loadend, failed, answered, loadTitle, next, restart, drop };
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>;

@@ -1,0 +1,32 @@
+import { settings } from '@/config';
+import { getStorageSync } from '@/platform/storage';
+
+/*
+ * Where the member is, as the stored keys tell it: the position that the
+ * map or the pick-up store list stored, and the city that the member chose.
+ * Small enough for page loaders.
+ */
+export const USER_LATITUDE = 'user_latitude';
+export const USER_LONGITUDE = 'user_longitude';
+export const USER_CITY = 'user_city';
+
+function coordinate(key: string): number | null {
+  const v = getStorageSync(key);
+  if (v === '' || v === null || v === undefined) return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** "latitude,longitude" while both are stored, else undefined. */
+export function storedLocation(): string | undefined {
+  const lat = coordinate(USER_LATITUDE);
+  const long = coordinate(USER_LONGITUDE);
+  return lat === null || long === null ? undefined : `${lat},${long}`;
+}
+
+/** The stored city; an empty or blank one counts as none and gives the deployment's default city. */
+export function memberCity(): string {
+  const v = getStorageSync(USER_CITY);
+  const city = typeof v === 'string' ? v.trim() : '';
+  return city || settings.defaultCity;
+}
