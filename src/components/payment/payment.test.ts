@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openApp, type AppDriver } from '@/testing/app';
+import type { Answer } from '@/platform/testing';
 import { appSettings } from '@/utils/appSettings';
 import { balanceCovers } from './pay';
 
@@ -37,10 +38,10 @@ async function openSheet(pay: unknown, o: { balance?: string; modalAnswers?: boo
     storage: { login_status_token: 'tok', uid: 1001 },
     modalAnswers: o.modalAnswers,
     answers: {
-      'GET /api/order/group/60001': { data: GROUP },
-      'GET /api/user': { data: { uid: 1001, now_money: o.balance ?? '10.00' } },
-      'POST /api/order/pay/60001': typeof pay === 'function' ? (pay as () => unknown) : pay,
-      'POST /api/pay/demo_notice': { data: { status: 'paid' } },
+      'GET /api/order/group/60001': { status: 200, data: GROUP },
+      'GET /api/user': { status: 200, data: { uid: 1001, now_money: o.balance ?? '10.00' } },
+      'POST /api/order/pay/60001': (typeof pay === 'function' ? pay : { status: 200, ...(pay as object) }) as Answer,
+      'POST /api/pay/demo_notice': { status: 200, data: { status: 'paid' } },
     },
   });
   await app.open('/pages/order_details/stay?order_id=60001');

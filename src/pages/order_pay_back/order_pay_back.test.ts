@@ -49,7 +49,7 @@ describe('pay-back page', () => {
     app = await openApp({
       route: '/pages/news_list/index',
       storage: { login_status_token: 'tok', uid: 1001 },
-      answers: { 'GET /api/order/group/60001': { data: { order_id: 60001, paid: 1, orderList: [] } } },
+      answers: { 'GET /api/order/group/60001': { status: 200, data: { order_id: 60001, paid: 1, orderList: [] } } },
     });
     await app.open('/pages/order_pay_back/index?order_id=60001&keyCode=k&result=cancel');
     expect(app.toastTitles()).toContain('取消支付');

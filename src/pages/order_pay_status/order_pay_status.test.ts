@@ -16,7 +16,7 @@ async function openResult(group: Record<string, unknown>, msg = '') {
   app = await openApp({
     route: '/pages/users/order_list/index',
     storage: { login_status_token: 'tok', uid: 1001 },
-    answers: { 'GET /api/order/group/60001': { data: { order_id: 60001, create_time: '2026-12-28 10:00:00', pay_price: '12.50', orderList: [{ order_id: 70001 }], couponList: [], ...group } } },
+    answers: { 'GET /api/order/group/60001': { status: 200, data: { order_id: 60001, create_time: '2026-12-28 10:00:00', pay_price: '12.50', orderList: [{ order_id: 70001 }], couponList: [], ...group } } },
   });
   await app.open('/pages/order_pay_status/index?order_id=60001' + (msg ? '&msg=' + encodeURIComponent(msg) : ''));
   return app;

@@ -63,13 +63,13 @@ describe('my orders', () => {
       route: '/pages/users/order_list/index',
       storage: { login_status_token: 'tok', uid: 1001 },
       answers: {
-        'POST /api/order/data': { data: { noPay: 0, noPostage: 12, noDeliver: 0, noComment: 0, refund: 0 } },
+        'POST /api/order/data': { status: 200, data: { noPay: 0, noPostage: 12, noDeliver: 0, noComment: 0, refund: 0 } },
         'GET /api/order/list': (r) => {
           calls++;
           const q = new URL(r.url, 'https://x').searchParams;
-          if (q.get('status') === '3') return new Promise((res) => (slow = () => res({ data: { list: [row(99)], count: 1 } })));
+          if (q.get('status') === '3') return new Promise((res) => (slow = () => res({ status: 200, data: { list: [row(99)], count: 1 } })));
           const page = Number(q.get('page'));
-          return { data: { list: Array.from({ length: page === 1 ? 10 : 2 }, (_, i) => row(page * 100 + i)), count: 12 } };
+          return { status: 200, data: { list: Array.from({ length: page === 1 ? 10 : 2 }, (_, i) => row(page * 100 + i)), count: 12 } };
         },
       },
     });
