@@ -5,7 +5,9 @@ import { findMember } from '../state.ts';
 import { settlePayment } from '../payments.ts';
 import { DEMO_CASHIER_PATH } from '../fixtures/payment.ts';
 import { advanceOrder, buyAgain, deleteOrder, groupOut, orderCounts, orderListPage, orderOut, ownOrder, takeOrder, type OrderTab } from '../shop/memberOrders.ts';
-import { cancelGroupOrder, closeLapsed, NO_ORDER, ownGroupOrder, payGroupOrder } from '../shop/payOrders.ts';
+import { cancelGroupOrder, closeLapsed, markPaid, NO_ORDER, ownGroupOrder, payGroupOrder, PAY_TYPE } from '../shop/payOrders.ts';
+import { addToCart } from '../shop/cart.ts';
+import { createOrder } from '../shop/orders.ts';
 import { shopNow } from '../shop/time.ts';
 import { requireMember } from '../tokens.ts';
 import { paths } from '../../src/api/paths/index.ts';
@@ -140,4 +142,20 @@ orderControlRoutes.post('/group_order/:id/lapse', (c) => {
   if (!g) return fail(c, 400, NO_ORDER);
   g.cancel_time = '2000-01-01 00:00:00';
   return ok(c, { order_id: id });
+});
+
+/** A paid pick-up order of the demo member, for the bench's order details. */
+orderControlRoutes.post('/demo_order', (c) => {
+  const state = c.var.state;
+  const line = addToCart(state, 1001, { productId: 1, unique: '1-1', quantity: 1, buyNow: true });
+  if (!line.ok) return fail(c, 400, line.message);
+  const made = createOrder(
+    state,
+    1001,
+    { cartIds: [line.value.cart_id], addressId: null, takes: new Set([2001]), stores: new Map(), coupons: [], payMethod: 'balance', isPack: 2, marks: new Map(), receipts: new Map() },
+    shopNow(),
+  );
+  if (!made.ok) return fail(c, 400, made.message);
+  markPaid(state, made.value.group.group_order_id, PAY_TYPE.BALANCE, shopNow());
+  return ok(c, { group_order_id: made.value.group.group_order_id, order_id: made.value.orders[0].order_id });
 });

@@ -42,7 +42,7 @@ export function useOrderDetail() {
   async function load(): Promise<void> {
     const g = ++generation;
     try {
-      const o = (await getOrderInfo(page.orderId.value)).data;
+      const o = (await page.first('order', () => getOrderInfo(page.orderId.value))).data;
       if (g !== generation || !page.alive()) return;
       if (!o || typeof o !== 'object') throw '系统错误';
       orderInfo.value = o;

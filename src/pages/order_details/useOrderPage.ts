@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { getUserInfo } from '@/api/user';
 import { navigateTo, type Query } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
+import { usePreload } from '@/platform/preload';
 import { setClipboardData } from '@/platform/picture';
 import { useAppStore } from '@/store';
 import { appSettings } from '@/utils/appSettings';
@@ -29,6 +30,12 @@ export function useOrderPage(load: () => Promise<void>, o: { needsId?: boolean }
   const totalPrice = ref('0');
   let unloaded = false;
   let shown = false;
+  const preload = usePreload();
+
+  /** The page loader's answer under `name`, once; after that the page asks itself. */
+  function first<T>(name: string, ask: () => Promise<T>): Promise<T> {
+    return (preload.take(name) as Promise<T> | undefined) ?? ask();
+  }
 
   const onTop = () => !unloaded && scope.onTop();
   const alive = () => !unloaded;
@@ -36,7 +43,7 @@ export function useOrderPage(load: () => Promise<void>, o: { needsId?: boolean }
   /** The balance for the sheet's balance row; the row shows 0 until it is known. */
   async function loadBalance(): Promise<void> {
     try {
-      const u = (await getUserInfo()).data;
+      const u = (await first('user', getUserInfo)).data;
       if (!unloaded) payMode.value = payModes(u?.now_money ?? 0);
     } catch {
       // The sheet still offers the other ways; the backend checks the balance anyway.
@@ -114,5 +121,5 @@ export function useOrderPage(load: () => Promise<void>, o: { needsId?: boolean }
     unloaded = true;
   }
 
-  return { scope, orderId, signedOut, failText, payMode, pay_close, pay_order_id, totalPrice, onTop, alive, open, onShow, onLoadFun, openSheet, onChangeFun, go, goStore, goGoodCall, copy, dispose };
+  return { scope, first, orderId, signedOut, failText, payMode, pay_close, pay_order_id, totalPrice, onTop, alive, open, onShow, onLoadFun, openSheet, onChangeFun, go, goStore, goGoodCall, copy, dispose };
 }

@@ -26,7 +26,7 @@ export function useStay() {
   async function load(): Promise<void> {
     const g = ++generation;
     try {
-      const r = (await getGroupOrder(page.orderId.value)).data;
+      const r = (await page.first('group', () => getGroupOrder(page.orderId.value))).data;
       if (g !== generation || !page.alive()) return;
       if (!r || !Array.isArray(r.orderList)) throw '系统错误';
       if (num(r.paid) === 1) return handOver(r);

@@ -7,8 +7,9 @@ import { failureText } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { isExpress, LOGISTICS_URL, num, ORDER_DETAIL_URL, STAY_URL } from '@/pages/order_details/orderView';
 import { useOrderPage } from '@/pages/order_details/useOrderPage';
+import { ORDER_LIMIT } from './index.loader';
 
-export const ORDER_LIMIT = 10;
+export { ORDER_LIMIT };
 
 /** The tabs with their order list tab code (none: all) and the count field of `orderData`. */
 export const ORDER_TABS: { label: string; status?: number; count?: keyof OrderCounts }[] = [
@@ -79,7 +80,7 @@ export function useOrderList() {
 
   async function loadCounts(): Promise<void> {
     try {
-      const c = (await orderData()).data;
+      const c = (await page.first('counts', orderData)).data;
       if (c && page.alive()) counts.value = c;
     } catch {
       // The tabs show without their counts.
@@ -93,7 +94,10 @@ export function useOrderList() {
     loadTitle.value = '正在加载中';
     try {
       const status = ORDER_TABS[tab.value].status;
-      const r = (await getOrderList({ ...(status === undefined ? {} : { status }), page: pageNo.value, limit: ORDER_LIMIT })).data;
+      const q = { ...(status === undefined ? {} : { status }), page: pageNo.value, limit: ORDER_LIMIT };
+      // The loader asked for the query's tab, page 1: taken only for that.
+      const ask = () => getOrderList(q);
+      const r = (await (pageNo.value === 1 && tab.value === openedTab ? page.first('list', ask) : ask())).data;
       if (g !== generation || !page.alive()) return;
       const list = Array.isArray(r?.list) ? r.list : [];
       const seen = new Set(rows.value.map(rowKey));
@@ -118,10 +122,12 @@ export function useOrderList() {
     return getList();
   }
 
+  let openedTab = -1;
+
   function open(query: Query): void {
     const s = query.status;
     const at = ORDER_TABS.findIndex((t) => t.status !== undefined && String(t.status) === s);
-    tab.value = at < 0 ? 0 : at;
+    tab.value = openedTab = at < 0 ? 0 : at;
     page.open(query);
   }
 
