@@ -152,8 +152,8 @@ describe('payment', () => {
     await app.open(`${DETAIL}?order_id=${orderId}`, DETAIL);
     const code = app.current().locator('.detail__verify');
     await expect.poll(() => code.textContent()).toMatch(/^\d{12}$/);
-    const qr = app.current().locator('.detail__qr');
-    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const qr = app.current().locator('.detail__qr path');
+    await expect.poll(async () => ((await qr.getAttribute('d')) ?? '').length).toBeGreaterThan(100);
     expect(await app.current().locator('.detail__status').textContent()).toBe('待核销');
     await app.page.screenshot({ path: 'e2e/artifacts/pay-pickup.png', fullPage: true });
   });

@@ -3,6 +3,7 @@ import { createBackend, openSignedIn, payByBalance, placeOrder } from '@/testing
 import type { AppDriver } from '@/testing/app';
 import type { OrderRecord } from '@/types/order';
 import { orderActions, pickupHours, stages, statusPicture, statusText } from './orderView';
+import { qrPath } from './useOrderDetail';
 
 let app: AppDriver | undefined;
 afterEach(() => {
@@ -29,6 +30,11 @@ describe('order codes', () => {
     [{ status: 11, activity_type: 2, presellOrder: { activeStatus: 2 } }, ['cancel']],
     [{ status: -1 }, []],
   ] as [Partial<OrderRecord>, string[]][])('should offer for %j: %j', (o, actions) => expect(orderActions(order(o))).toEqual(actions));
+
+  it('should draw dark runs of a row as one shape', () => {
+    const grid = ['##.#', '....', '.###', '#...'];
+    expect(qrPath(4, (x, y) => grid[y][x] === '#')).toBe('M0 0h2v1h-2zM3 0h1v1h-1zM1 2h3v1h-3zM0 3h1v1h-1z');
+  });
 
   it('should read status codes arriving as text before arithmetic', () => {
     expect(statusPicture('-1')).toBe('/static/order_1.gif');
@@ -88,7 +94,13 @@ describe('order details', () => {
     const code = backend.state.shop.orders[0].verify_code;
     expect(code).toMatch(/^\d{12}$/);
     expect(app.page().find('.detail__verify').text()).toBe(code);
-    expect(app.page().find('.detail__qr').attributes('src')).toMatch(/^data:image\/png;base64,/);
+    const qr = app.page().find('.detail__qr');
+    expect(qr.attributes('aria-label')).toBe('核销二维码');
+    // The code read back from the drawn grid is the order's own.
+    const QRCode = (await import('qrcode')).default;
+    const { modules } = QRCode.create(code, { errorCorrectionLevel: 'M' });
+    expect(qr.find('path').attributes('d')).toBe(qrPath(modules.size, (x, y) => !!modules.get(x, y)));
+    expect(qr.attributes('viewBox')).toBe(`-1 -1 ${modules.size + 2} ${modules.size + 2}`);
     expect(app.text()).toContain('待核销');
     expect(app.text()).toContain('可将二维码出示给店员扫描或提供数字核销码');
     expect(app.text()).not.toContain('运费：');

@@ -31,6 +31,8 @@ export const GROUP_URL = '/pages/activity/combination_status/index?id=';
 export function useOrderDetail() {
   const orderInfo = ref<OrderRecord | null>(null);
   const codeUrl = ref('');
+  /** Modules per side of the QR grid. */
+  const codeSize = ref(0);
   const isGoodsReturn = ref(0);
   const busy = ref(false);
   let generation = 0;
@@ -55,13 +57,19 @@ export function useOrderDetail() {
     }
   }
 
-  /** The QR picture holds the code itself: the write-off page takes a scanned text as the code. */
+  /**
+   * The QR picture holds the code itself: the write-off page takes a scanned
+   * text as the code. Drawn as vector shapes, it comes after the page's text
+   * without becoming the page's largest paint.
+   */
   async function drawCode(o: OrderRecord, g: number): Promise<void> {
     const code = String(o.verify_code ?? '');
     if (num(o.order_type) !== ORDER_TYPE.PICKUP || !/^\d+$/.test(code)) return void (codeUrl.value = '');
     const QRCode = (await import('qrcode')).default;
-    const url = await QRCode.toDataURL(code, { margin: 1, width: 240 });
-    if (g === generation && page.alive()) codeUrl.value = url;
+    const { modules } = QRCode.create(code, { errorCorrectionLevel: 'M' });
+    if (g !== generation || !page.alive()) return;
+    codeSize.value = modules.size;
+    codeUrl.value = qrPath(modules.size, (x, y) => !!modules.get(x, y));
   }
 
   function open(query: Query): void {
@@ -187,7 +195,22 @@ export function useOrderDetail() {
     if (isDialable(phone)) void makePhoneCall({ phoneNumber: phone }).catch(() => undefined);
   }
 
-  return { ...page, open, orderInfo, codeUrl, isGoodsReturn, cartInfo, refundNum, actions, isPickup, busy, act, showMaoLocation, makePhone };
+  return { ...page, open, orderInfo, codeUrl, codeSize, isGoodsReturn, cartInfo, refundNum, actions, isPickup, busy, act, showMaoLocation, makePhone };
+}
+
+/** An SVG path of the dark modules, one unit each, on a grid of `size` (row runs joined). */
+export function qrPath(size: number, dark: (x: number, y: number) => boolean): string {
+  let d = '';
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (!dark(x, y)) continue;
+      let run = 1;
+      while (x + run < size && dark(x + run, y)) run++;
+      d += `M${x} ${y}h${run}v1h-${run}z`;
+      x += run - 1;
+    }
+  }
+  return d;
 }
 
 export const ACTION_LABEL: Record<OrderAction, string> = {
