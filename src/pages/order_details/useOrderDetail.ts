@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import { getOrderInfo, orderAgain, orderDel, orderTake } from '@/api/order';
+import { afterPaint } from '@/platform/env';
 import { openLocation } from '@/platform/map/openLocation';
 import { redirectTo, type Query } from '@/platform/navigation';
 import { isDialable, makePhoneCall } from '@/platform/phone';
@@ -65,6 +66,9 @@ export function useOrderDetail() {
   async function drawCode(o: OrderRecord, g: number): Promise<void> {
     const code = String(o.verify_code ?? '');
     if (num(o.order_type) !== ORDER_TYPE.PICKUP || !/^\d+$/.test(code)) return void (codeUrl.value = '');
+    // The order's text first: the QR library loads once that is painted.
+    await afterPaint();
+    if (g !== generation || !page.alive()) return;
     const QRCode = (await import('qrcode')).default;
     const { modules } = QRCode.create(code, { errorCorrectionLevel: 'M' });
     if (g !== generation || !page.alive()) return;
