@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { alias } from './vite.alias.ts';
-import { standInMiddleware } from './backend/server.ts';
+import { attachChatSocket, standInMiddleware } from './backend/server.ts';
 import { compressedPreview } from './vite.compress.ts';
 import { routePreload } from './vite.preload.ts';
 
@@ -22,10 +22,16 @@ function standInBackend(): Plugin {
   return {
     name: 'brevadi-stand-in-backend',
     configureServer(server) {
-      if (process.env.STANDIN !== '0') server.middlewares.use(standInMiddleware());
+      if (process.env.STANDIN === '0') return;
+      const standIn = standInMiddleware();
+      server.middlewares.use(standIn);
+      if (server.httpServer) attachChatSocket(server.httpServer, standIn.backend);
     },
     configurePreviewServer(server) {
-      if (process.env.STANDIN !== '0') server.middlewares.use(standInMiddleware());
+      if (process.env.STANDIN === '0') return;
+      const standIn = standInMiddleware();
+      server.middlewares.use(standIn);
+      attachChatSocket(server.httpServer, standIn.backend);
     },
   };
 }

@@ -13,6 +13,9 @@ import { toiletRoutes } from './routes/toilets.ts';
 import { advertisementRoutes } from './routes/advertisements.ts';
 import { toiletMerchantRoutes, toiletOwnerRoutes, uploadedPictureRoutes } from './routes/toiletOwners.ts';
 import { userRoutes } from './routes/user.ts';
+import { memberRoutes, memberMerchantRoutes } from './routes/member.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { ChatHub } from './chat/hub.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
@@ -33,6 +36,8 @@ export interface Backend {
   /** The live state; `reset()` refills it in place, so this reference stays good. */
   state: BackendState;
   faults: Faults;
+  /** The chat socket's hub; `server.ts` carries it over WebSocket. */
+  chat: ChatHub;
   /** Reseeds the state from the fixtures and disarms every fault. */
   reset(): void;
 }
@@ -41,14 +46,17 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const now = options.now ?? (() => Date.now());
   const state = seedState({ now, lifetimes: options.lifetimes });
   const faults = new Faults();
+  const chat = new ChatHub(() => state);
   const reset = () => {
     faults.clear();
+    chat.closeAll();
     Object.assign(state, seedState({ now, lifetimes: options.lifetimes }));
   };
 
   const app = new Hono<StandInEnv>();
   app.use('*', async (c, next) => {
     c.set('state', state);
+    c.set('chat', chat);
     await next();
   });
   app.use('*', faultMiddleware(faults));
@@ -57,6 +65,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', memberSignInRoutes);
   app.route('/mer', merchantSignInRoutes);
   app.route('/api', userRoutes);
+  app.route('/api', memberRoutes);
+  app.route('/api', chatRoutes);
   app.route('/api', commonRoutes);
   app.route('/api', articleRoutes);
   app.route('/api', toiletOwnerRoutes);
@@ -67,6 +77,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
   app.route('/mer', merchantRoutes);
+  app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
@@ -83,5 +94,5 @@ export function createBackend(options: BackendOptions = {}): Backend {
     return fail(c, 500, '系统错误', 500);
   });
 
-  return { app, state, faults, reset };
+  return { app, state, faults, chat, reset };
 }

@@ -73,6 +73,8 @@ export interface MemberAccount {
   account: string;
   password: string;
   user: UserInfo;
+  /** The other accounts of the same person, by uid; the account switch goes only to these. */
+  linked?: number[];
 }
 
 export interface MerchantCategory {

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { standInMiddleware, type ConnectMiddleware } from './server.ts';
+import { attachChatSocket, standInMiddleware, type ConnectMiddleware } from './server.ts';
 
 let server: Server | undefined;
 
@@ -73,5 +73,38 @@ describe('standInMiddleware', () => {
     const res = await fetch(`${base}/mer/info`);
     expect(res.status).toBe(500);
     expect(await res.text()).toMatch(/^<!DOCTYPE html>/);
+  });
+});
+
+describe('attachChatSocket', () => {
+  async function socketTo(base: string, query: string) {
+    const { WebSocket } = await import('ws');
+    const ws = new WebSocket(base.replace(/^http/, 'ws') + query);
+    const heard: unknown[] = [];
+    ws.on('message', (d) => heard.push(JSON.parse(String(d))));
+    // An upgrade nobody takes stays unanswered: count it as not opened after a while.
+    const opened = await new Promise<boolean>((resolve) => {
+      ws.once('open', () => resolve(true));
+      ws.once('error', () => resolve(false));
+      setTimeout(() => resolve(false), 500);
+    });
+    return { ws, heard, opened };
+  }
+
+  it('should sign a socket in by its first message and leave other upgrades alone', async () => {
+    const { base, middleware } = await start();
+    attachChatSocket(server!, middleware.backend);
+    const upgraded: { destroy(): void }[] = [];
+    server!.on('upgrade', (_req, socket) => upgraded.push(socket));
+    const token = middleware.backend.state.tokens.issueMember(1001).token;
+    const s = await socketTo(base, '/?type=user');
+    expect(s.opened).toBe(true);
+    s.ws.send(JSON.stringify({ type: 'login', token }));
+    await expect.poll(() => s.heard).toEqual([{ type: 'ready' }]);
+    s.ws.terminate();
+    const other = await socketTo(base, '/?type=hmr');
+    expect(other.opened).toBe(false);
+    other.ws.terminate();
+    for (const socket of upgraded) socket.destroy();
   });
 });

@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
 import { getRequestListener } from '@hono/node-server';
 import { createBackend, type Backend, type BackendOptions } from './app.ts';
 import { ConnectionDropped } from './faults.ts';
@@ -38,4 +40,34 @@ export function standInMiddleware(options?: BackendOptions): ConnectMiddleware {
     listener(req, res).catch(next);
   };
   return Object.assign(middleware, { backend });
+}
+
+type UpgradeListener = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+/** Socket upgrades the stand-in takes: the app's chat address carries "type=user". */
+export function isChatUpgrade(req: IncomingMessage): boolean {
+  const query = (req.url ?? '').split('?')[1] ?? '';
+  return new URLSearchParams(query).get('type') === 'user';
+}
+
+/**
+ * Serves the chat socket on the dev or preview server beside the HTTP
+ * handlers. Other upgrades (the dev server's own) are left alone.
+ */
+export function attachChatSocket(server: { on(event: 'upgrade', fn: UpgradeListener): unknown }, backend: Backend): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    if (!isChatUpgrade(req)) return;
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = backend.chat.connect({
+        send: (text) => {
+          if (ws.readyState === ws.OPEN) ws.send(text);
+        },
+        close: (code, reason) => ws.close(code, reason),
+      });
+      ws.on('message', (data) => session.receive(String(data)));
+      ws.on('close', () => session.closed());
+      ws.on('error', () => session.closed());
+    });
+  });
 }

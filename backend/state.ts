@@ -7,6 +7,8 @@ import { toilets, uses } from './fixtures/toilets.ts';
 import { commentsOfUses, type StoredComment, type StoredToilet, type StoredUse } from './toiletRecords.ts';
 import { advertisements, type StoredAdvertisement } from './fixtures/advertisements.ts';
 import { articleCategories, articles, type StoredArticle, type StoredArticleCategory } from './fixtures/articles.ts';
+import { chat } from './fixtures/chat.ts';
+import type { ChatState } from './chat/conversations.ts';
 import { seedShop, type ShopState } from './shop/index.ts';
 
 /**
@@ -35,6 +37,8 @@ export interface BackendState {
   captchas: Map<string, { code: string; expiresAt: number }>;
   /** SMS code requests per phone; after the first one a request needs a picture captcha. */
   smsRequests: Map<string, number>;
+  /** Customer-service conversations and their messages. */
+  chat: ChatState;
   /** The shop domain: goods, coupons, reviews, carts, favourites, follows (backend/shop/). */
   shop: ShopState;
 }
@@ -63,6 +67,7 @@ export function seedState(options: StateOptions): BackendState {
     uploads: new Map(),
     captchas: new Map(),
     smsRequests: new Map(),
+    chat: structuredClone(chat),
     shop: seedShop(),
   };
 }

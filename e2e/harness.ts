@@ -85,7 +85,7 @@ export interface AppPage {
   tab(text: string): Locator;
 }
 
-function createAppPage(page: Page): AppPage {
+export function createAppPage(page: Page): AppPage {
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.stack ?? String(e)));

@@ -16,4 +16,5 @@ export const BENCH_PAGES = [
   { name: 'cart', route: 'pages/order_addcart/order_addcart', member: true },
   { name: 'order list', route: 'pages/users/order_list/index?status=1', member: true },
   { name: 'order details', route: 'pages/order_details/index?order_id={order}', member: true },
+  { name: 'mine tab', route: 'pages/user/index', member: true },
 ];

@@ -26,7 +26,7 @@ function socketAddress(): string {
 
 export const config = {
   HTTP_REQUEST_URL,
-  /** No page opens it. */
+  /** The customer-service chat's socket. */
   WS_URL: socketAddress(),
   HEADER: { 'content-type': 'application/json' } as Readonly<Record<string, string>>,
   MERHEADER: { 'content-type': 'application/json' } as Readonly<Record<string, string>>,

@@ -88,7 +88,7 @@ function signIn(c: Context<StandInEnv>, member: MemberAccount): Response {
 }
 
 /** A code was asked for this phone and the one code of the stand-in was typed. */
-function smsCodePasses(state: BackendState, phone: string, code: string): 'ok' | 'not sent' | 'wrong' {
+export function smsCodePasses(state: BackendState, phone: string, code: string): 'ok' | 'not sent' | 'wrong' {
   if (!state.smsRequests.has(phone)) return 'not sent';
   return code === DEMO_SMS_CODE ? 'ok' : 'wrong';
 }
@@ -134,7 +134,10 @@ memberSignInRoutes.post('/' + p.registerVerify, async (c) => {
   const phone = text(b.phone);
   const state = c.var.state;
   if (!MOBILE.test(phone)) return fail(c, REFUSED, '请输入正确的手机号码');
-  if (!memberByPhone(state, phone)) return fail(c, REFUSED, '该手机号未注册');
+  // A phone to bind is new to the stand-in; every other code goes to a member's phone.
+  if (text(b.type) === 'binding') {
+    if (memberByPhone(state, phone)) return fail(c, REFUSED, '该手机号已被其他账号绑定');
+  } else if (!memberByPhone(state, phone)) return fail(c, REFUSED, '该手机号未注册');
   const asked = state.smsRequests.get(phone) ?? 0;
   if (asked > 0) {
     const code = text(b.code);

@@ -4,7 +4,7 @@ import { fail, ok } from '../envelope.ts';
 import { findMember } from '../state.ts';
 import { settlePayment } from '../payments.ts';
 import { DEMO_CASHIER_PATH } from '../fixtures/payment.ts';
-import { advanceOrder, buyAgain, deleteOrder, groupOut, orderCounts, orderListPage, orderOut, ownOrder, takeOrder, type OrderTab } from '../shop/memberOrders.ts';
+import { advanceOrder, buyAgain, deleteOrder, groupOut, orderListPage, orderOut, ownOrder, takeOrder, type OrderTab } from '../shop/memberOrders.ts';
 import { cancelGroupOrder, closeLapsed, markPaid, NO_ORDER, ownGroupOrder, payGroupOrder, PAY_TYPE } from '../shop/payOrders.ts';
 import { addToCart } from '../shop/cart.ts';
 import { createOrder } from '../shop/orders.ts';
@@ -52,7 +52,7 @@ orderRoutes.post(`/${O.cancelGroupOrder}:id`, requireMember, (c) => {
   return r?.ok ? ok(c, { order_id: id }, '订单已取消') : fail(c, 400, r?.message ?? NO_ORDER);
 });
 
-orderRoutes.post(`/${O.orderData}`, requireMember, (c) => ok(c, orderCounts(fresh(c), c.var.memberId)));
+// The order counts (`order/data`) are the member area's, one rule with the mine tab.
 
 orderRoutes.get(`/${O.orderList}`, requireMember, (c) => {
   const raw = c.req.query('status');

@@ -19,19 +19,6 @@ export type OrderTab = 0 | 1 | 2 | 3 | null;
 
 const paidOrders = (state: BackendState, uid: number) => state.shop.orders.filter((o) => o.uid === uid && o.is_del === 0 && o.paid === 1);
 
-/** The member's order counts; unpaid orders count once per payment order, as the list shows them. */
-export function orderCounts(state: BackendState, uid: number) {
-  const paid = paidOrders(state, uid);
-  const by = (s: number) => paid.filter((o) => o.status === s).length;
-  return {
-    noPay: groupOrdersOf(state, uid).filter((g) => g.paid === 0).length,
-    noPostage: by(0),
-    noDeliver: by(1),
-    noComment: by(2),
-    refund: by(-1),
-  };
-}
-
 function lineOut(o: StoredOrder) {
   return o.lines.map((l) => ({
     order_product_id: l.order_product_id,

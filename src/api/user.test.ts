@@ -83,6 +83,7 @@ const rows: Row[] = [
   ['userAcc', (a) => a.userAcc(), 'get', P.userAcc, undefined],
   ['userEdit', (a) => a.userEdit({ avatar: 'x.png', nickname: 'n' }), 'post', P.userEdit, { avatar: 'x.png', nickname: 'n' }],
   ['getLogout', (a) => a.getLogout(), 'post', P.getLogout, undefined],
+  ['bindingPhone', (a) => a.bindingPhone({ phone: '13800000000', sms_code: '1' }), 'post', P.bindingPhone, { phone: '13800000000', sms_code: '1' }],
   ['setVisit', (a) => a.setVisit({ url: '/pages/user/index' }), 'post', P.setVisit, { url: '/pages/user/index' }],
   ['userShare', (a) => a.userShare(), 'post', P.userShare, undefined],
   // Wallet
@@ -118,6 +119,8 @@ const rows: Row[] = [
   ['serviceUserList', (a) => a.serviceUserList({ page: 1, limit: 9999 }), 'get', P.serviceUserList, { page: 1, limit: 9999 }],
   ['getChatRecord', (a) => a.getChatRecord({ mer_id: 3, ...page }), 'get', P.getChatRecord, { mer_id: 3, ...page }],
   ['getMerHistory', (a) => a.getMerHistory({ mer_id: 3 }), 'get', P.getMerHistory, { mer_id: 3 }],
+  ['serviceSend', (a) => a.serviceSend({ mer_id: 3, msn: 'hi', msn_type: 1, client_key: 'k' }), 'post', P.serviceSend, { mer_id: 3, msn: 'hi', msn_type: 1, client_key: 'k' }],
+  ['serviceRead', (a) => a.serviceRead({ mer_id: 3, uid: 9 }), 'post', P.serviceRead, { mer_id: 3, uid: 9 }],
   // Check-in and points
   ['postSignUser', (a) => a.postSignUser(anyRecord), 'post', P.postSignUser, anyRecord],
   ['getSignConfig', (a) => a.getSignConfig(), 'get', P.getSignConfig, undefined],

@@ -12,6 +12,11 @@ import type {
   BrokerageRankAnswer,
   BrokerageTransfer,
   CommissionRecord,
+  ChatHistory,
+  ChatHistoryQuery,
+  ChatMessage,
+  ChatReadRequest,
+  ChatSendRequest,
   CommissionSummary,
   ConversationRecord,
   FriendPost,
@@ -20,6 +25,7 @@ import type {
   ImageToBaseAnswer,
   ImageToBaseRequest,
   MenusAnswer,
+  PhoneBindingRequest,
   PosterData,
   PosterQuery,
   RankEntry,
@@ -279,6 +285,10 @@ export function userEdit(form: ProfileForm) {
 }
 
 /** Ends the sign-in on the backend. */
+export function bindingPhone(r: PhoneBindingRequest) {
+  return userRequest.post<UserInfo>(p.bindingPhone, r);
+}
+
 export function getLogout() {
   return userRequest.post(p.getLogout);
 }
@@ -415,12 +425,23 @@ export function serviceUserList(q: PageQuery) {
   return userRequest.get<ListPage<ConversationRecord>>(p.serviceUserList, q);
 }
 
-export function getChatRecord(q: RequestData) {
-  return userRequest.get(p.getChatRecord, q);
+/** The member's conversation with a merchant (`mer_id`). */
+export function getChatRecord(q: ChatHistoryQuery) {
+  return userRequest.get<ChatHistory>(p.getChatRecord, q);
 }
 
-export function getMerHistory(q: RequestData) {
-  return userRequest.get(p.getMerHistory, q);
+/** Staff side: a member's (`uid`) conversation with the staff member's merchant. */
+export function getMerHistory(q: ChatHistoryQuery) {
+  return userRequest.get<ChatHistory>(p.getMerHistory, q);
+}
+
+export function serviceSend(m: ChatSendRequest) {
+  return userRequest.post<ChatMessage>(p.serviceSend, m);
+}
+
+/** Marks the conversation read on the caller's side. */
+export function serviceRead(r: ChatReadRequest) {
+  return userRequest.post<{ id: number }>(p.serviceRead, r);
 }
 
 /* ---- Daily check-in and points ---- */

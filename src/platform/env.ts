@@ -59,6 +59,16 @@ export interface UiAdapter {
   modal(o: ModalOptions): Promise<ModalResult>;
 }
 
+/** A socket as pages see it: text messages, and callbacks set by its user. */
+export interface PlatformSocket {
+  send(text: string): void;
+  close(): void;
+  onopen: (() => void) | null;
+  onmessage: ((text: string) => void) | null;
+  /** After a close from either side, or a failure to connect. */
+  onclose: (() => void) | null;
+}
+
 export interface PlatformEnv {
   storage: KeyValueBackend;
   fetch: typeof fetch;
@@ -72,6 +82,10 @@ export interface PlatformEnv {
   locate(o: { timeout: number; highAccuracy: boolean }): Promise<{ latitude: number; longitude: number; accuracy?: number }>;
   /** Hands an address to the phone: "tel:" for the dialer, "https:" for another app. */
   openExternal(url: string): void;
+  /** Opens a socket to `url` (ws: or wss:). */
+  openSocket(url: string): PlatformSocket;
+  /** Puts a text on the clipboard; rejects when the browser refuses. */
+  copyText(text: string): Promise<void>;
   /** Runs background work after the next paint, once the phone is idle. */
   whenIdle(fn: () => void): void;
 }
@@ -177,6 +191,48 @@ function browserOpenExternal(url: string): void {
   else window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+function browserSocket(url: string): PlatformSocket {
+  const s: PlatformSocket = { send: () => undefined, close: () => undefined, onopen: null, onmessage: null, onclose: null };
+  let ws: WebSocket;
+  try {
+    ws = new WebSocket(url);
+  } catch {
+    queueMicrotask(() => s.onclose?.());
+    return s;
+  }
+  let closed = false;
+  const closeOnce = () => {
+    if (closed) return;
+    closed = true;
+    s.onclose?.();
+  };
+  ws.onopen = () => s.onopen?.();
+  ws.onmessage = (e) => s.onmessage?.(typeof e.data === 'string' ? e.data : '');
+  ws.onclose = closeOnce;
+  ws.onerror = closeOnce;
+  s.send = (text) => {
+    if (ws.readyState === WebSocket.OPEN) ws.send(text);
+  };
+  s.close = () => ws.close();
+  return s;
+}
+
+async function browserCopyText(text: string): Promise<void> {
+  const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+  if (clip?.writeText) return clip.writeText(text);
+  // Older browsers and plain-http pages: a hidden field and the copy command.
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  const done = document.execCommand('copy');
+  field.remove();
+  if (!done) throw new Error('copy refused');
+}
+
 /** Resolves after the next frame has been painted. */
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
@@ -210,6 +266,8 @@ function defaults(): PlatformEnv {
     pickFiles: browserPickFiles,
     locate: browserLocate,
     openExternal: browserOpenExternal,
+    openSocket: browserSocket,
+    copyText: browserCopyText,
     whenIdle: browserWhenIdle,
   };
 }

@@ -238,6 +238,74 @@ export interface ConversationRecord {
   num?: number | string;
 }
 
+/** Message type codes of a conversation. */
+export const MSN_TYPE = {
+  TEXT: 1,
+  EMOJI: 2,
+  PICTURE: 3,
+  GOODS: 4,
+  ORDER: 5,
+  ORDER_AFTER_SALE: 6,
+  /** Goods of a campaign: a goods card to staff, nothing in the member's list. */
+  CAMPAIGN_GOODS: 7,
+} as const;
+
+/** Who wrote a message: the member, or the merchant's staff. */
+export const SEND_TYPE = { MEMBER: 0, STAFF: 1 } as const;
+
+export interface ChatMessage {
+  service_log_id: number;
+  mer_id: RecordId;
+  uid: Uid;
+  send_type: number | string;
+  msn: string;
+  msn_type: number | string;
+  create_time: string;
+  product?: { product_id: RecordId; store_name?: string; image?: string; price?: number | string } | null;
+  order?: { order_id: RecordId; order_sn?: string; pay_price?: number | string; status?: number | string } | null;
+}
+
+/** A conversation's page of messages, oldest first. */
+export interface ChatHistory {
+  list: ChatMessage[];
+  /** Older (or, after an id, newer) messages are left. */
+  more?: boolean;
+  /** The other side has read the own messages up to this id. */
+  read?: number;
+  merchant?: { mer_id?: RecordId; mer_name?: string; mer_avatar?: string };
+  user?: { uid?: Uid; nickname?: string; avatar?: string };
+}
+
+export interface ChatHistoryQuery {
+  mer_id: RecordId;
+  /** Staff side: the member. */
+  uid?: Uid;
+  before?: number;
+  after?: number;
+  limit?: number;
+}
+
+export interface ChatSendRequest {
+  mer_id: RecordId;
+  /** Staff side: the member answered. */
+  uid?: Uid;
+  msn: string;
+  msn_type: number;
+  /** One key per message: a send repeated after a lost answer is stored once. */
+  client_key: string;
+}
+
+export interface ChatReadRequest {
+  mer_id: RecordId;
+  uid?: Uid;
+}
+
+/** Binds or changes the member's phone. */
+export interface PhoneBindingRequest {
+  phone: string;
+  sms_code: string;
+}
+
 /* ---- Honour roll ---- */
 
 export interface GloryApplicationForm {

@@ -78,7 +78,7 @@ export interface SmsCodeRequest {
  * shows the captcha row, and every request after carries the typed text
  * with the picture's key.
  */
-export function useSmsCodeRequest(type: 'login' | 'forget'): SmsCodeRequest {
+export function useSmsCodeRequest(type: 'login' | 'forget' | 'binding' | 'reset'): SmsCodeRequest {
   const isShowCode = ref(false);
   const codeVal = ref('');
   const codeUrl = ref('');

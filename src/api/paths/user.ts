@@ -23,6 +23,8 @@ export const userPaths = {
   userEdit: 'user/edit',
   setVisit: 'user/visit',
   userShare: 'user/share',
+  /** POST: binds or changes the phone with an SMS code. */
+  bindingPhone: 'user/binding',
 
   // Wallet. GET: getCommissionInfo, extractBank, extractLst, brokerage_list,
   // getRechargeApi, spreadInfo. POST: the rest.
@@ -61,6 +63,9 @@ export const userPaths = {
   serviceUserList: 'user/service/user_lst',
   getChatRecord: 'user/service/history',
   getMerHistory: 'user/service/mer_history',
+  // POST.
+  serviceSend: 'user/service/send',
+  serviceRead: 'user/service/read',
 
   // Daily check-in and points. GET: getSignConfig, getSignList, getSignMonthList,
   // getIntegralList. POST: postSignUser, setSignIntegral.

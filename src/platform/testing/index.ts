@@ -1,4 +1,4 @@
-import { resetPlatformEnv, setPlatformEnv, type HistoryAdapter, type LoadingOptions, type ModalOptions, type ToastOptions } from '../env';
+import { resetPlatformEnv, setPlatformEnv, type HistoryAdapter, type LoadingOptions, type ModalOptions, type PlatformSocket, type ToastOptions } from '../env';
 import { memoryStorage } from '../storage';
 import { resetNavigation } from '../navigation';
 import { resetEvents } from '../events';
@@ -106,6 +106,8 @@ export interface TestPlatformOptions {
   files?: File[][];
   /** The position the phone reports (WGS-84), or "denied". */
   location?: { latitude: number; longitude: number } | 'denied';
+  /** Opens the app's sockets; by default every socket closes at once, as with no server. */
+  socket?: (url: string) => PlatformSocket;
 }
 
 export interface TestPlatform {
@@ -125,6 +127,10 @@ export interface TestPlatform {
   location: { latitude: number; longitude: number } | 'denied';
   /** Addresses handed to the phone (dialer, other apps). */
   opened: string[];
+  /** Texts put on the clipboard. */
+  copied: string[];
+  /** Set to make the clipboard refuse. */
+  clipboardRefuses: boolean;
 }
 
 function headerRecord(h: HeadersInit | undefined): Record<string, string> {
@@ -159,6 +165,13 @@ function toResponse(a: unknown): Response {
   return Response.json({ status: env.status ?? 200, message: env.message ?? '', data: env.data ?? null });
 }
 
+/** A socket with nobody at the other end: it closes as soon as it is opened. */
+function closedSocket(): PlatformSocket {
+  const s: PlatformSocket = { send: () => undefined, close: () => undefined, onopen: null, onmessage: null, onclose: null };
+  queueMicrotask(() => s.onclose?.());
+  return s;
+}
+
 let current: TestPlatform | undefined;
 const cleanups: Array<() => void> = [];
 
@@ -188,6 +201,8 @@ export function installTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
     documentTitle: '',
     location: o.location ?? { latitude: 39.9087, longitude: 116.3975 },
     opened: [],
+    copied: [],
+    clipboardRefuses: false,
   };
 
   const fakeFetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
@@ -225,6 +240,11 @@ export function installTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
       return { ...tp.location };
     },
     openExternal: (url) => void tp.opened.push(url),
+    openSocket: o.socket ?? closedSocket,
+    copyText: async (text) => {
+      if (tp.clipboardRefuses) throw new Error('copy refused');
+      tp.copied.push(text);
+    },
     // Background prefetch is for phones; tests load only what they open.
     whenIdle: () => undefined,
     ui: {
