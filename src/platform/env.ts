@@ -235,6 +235,8 @@ async function browserCopyText(text: string): Promise<void> {
 
 /** Resolves after the next frame has been painted. */
 export function afterPaint(): Promise<void> {
+  // No frames where there is no window (a test's page torn down while background work waited).
+  if (typeof requestAnimationFrame !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
