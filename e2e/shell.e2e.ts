@@ -117,7 +117,11 @@ describe('the app shell', () => {
         await app.go(r.route);
       }
       shown = r.route;
-      // The news details put the headline in the title once it arrives.
+      // The news details put the headline in the title once it arrives: read both after it did.
+      if (RETITLED.has(r.route)) {
+        const titleBar = app.current().locator(SEL.title);
+        await expect.poll(async () => (await app.page.title()) === ((await titleBar.textContent()) || APP_NAME)).toBe(true).catch(() => undefined);
+      }
       const title = RETITLED.has(r.route) ? (await app.current().locator(SEL.title).textContent()) ?? '' : r.title;
       const docTitle = await app.page.title();
       if (docTitle !== (title || APP_NAME)) wrong.push(`${r.route}: document title "${docTitle}"`);
