@@ -7,9 +7,9 @@ import { failureText } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { isExpress, LOGISTICS_URL, num, ORDER_DETAIL_URL, STAY_URL } from '@/pages/order_details/orderView';
 import { useOrderPage } from '@/pages/order_details/useOrderPage';
-import { ORDER_LIMIT } from './index.loader';
+export const ORDER_LIMIT = 10;
 
-export { ORDER_LIMIT };
+
 
 /** The tabs with their order list tab code (none: all) and the count field of `orderData`. */
 export const ORDER_TABS: { label: string; status?: number; count?: keyof OrderCounts }[] = [
