@@ -49,6 +49,7 @@ export default defineConfig({
     'WEATHER_',
     'NEWS_',
     'PAYMENT_BRIDGE',
+    'ALIPAY_CASHIER_URL',
     'MAP_TILE_URL',
     'WECHAT_APPID',
   ],

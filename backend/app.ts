@@ -23,6 +23,7 @@ import { checkInRoutes } from './routes/checkin.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
+import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -82,6 +83,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', shopRoutes);
   app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
+  app.route('/api', orderRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
@@ -90,6 +92,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', uploadedPictureRoutes);
   app.route('/__standin', shopControlRoutes);
   app.route('/__standin', checkoutControlRoutes);
+  app.route('/__standin', orderControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

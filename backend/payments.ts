@@ -13,6 +13,8 @@ export interface DemoPayment {
   subject: string;
   uid: number;
   status: 'pending' | 'paid';
+  /** Where a demo cashier returns the member after paying or cancelling; same-origin. */
+  returnTo?: string;
   onPaid(state: BackendState): void;
 }
 
@@ -28,7 +30,7 @@ export interface DemoPaymentParameters {
 
 export function createPayment(
   state: BackendState,
-  sale: { amount: string; subject: string; uid: number; onPaid(state: BackendState): void },
+  sale: { amount: string; subject: string; uid: number; returnTo?: string; onPaid(state: BackendState): void },
 ): DemoPaymentParameters {
   const prepayId = 'demo_' + randomBytes(8).toString('hex');
   state.payments.set(prepayId, { prepayId, status: 'pending', ...sale });
@@ -41,6 +43,9 @@ export function createPayment(
     paySign: randomBytes(16).toString('hex'),
   };
 }
+
+/** The prepay id inside the `package` field. */
+export const prepayIdOf = (fields: DemoPaymentParameters) => fields.package.replace(/^prepay_id=/, '');
 
 export type SettleResult = 'paid' | 'already' | 'unknown';
 

@@ -177,6 +177,8 @@ describe('checkout', () => {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await expect.poll(() => app.current().locator('.confirm__total').textContent()).toBe('合计: ￥97.00');
+    // The button waits while a price is asked for: the taps go once it takes them.
+    await expect.poll(() => settle.isEnabled()).toBe(true);
     // One right after the other, as fast as a finger: the page does not wait between them.
     for (let i = 0; i < 3; i++) await app.page.touchscreen.tap(x, y);
     await app.shows(CREATED);

@@ -94,6 +94,14 @@ async function memberToken(origin) {
   return token;
 }
 
+/** A paid order of the demo member, made by the stand-in, for routes that name `{order}`. */
+async function demoOrder(origin) {
+  const res = await fetch(`${origin}/__standin/demo_order`, { method: 'POST' });
+  const id = (await res.json())?.data?.order_id;
+  if (!id) throw new Error(`the stand-in made no demo order (${res.status})`);
+  return String(id);
+}
+
 /** Files of the page, by kind, as the browser received them (compressed). */
 function loadedBytes(lhr, origin) {
   const items = lhr.audits['network-requests']?.details?.items ?? [];
@@ -260,7 +268,8 @@ async function main() {
       report.splash = await lighthouseMedian('splash-only', `${origin}/${SPLASH_FILE}`, origin, chromePath, null);
       const floor = report.splash.median.lcp;
       for (const p of pages) {
-        const url = `${origin}/${p.route ? `#/${p.route}` : ''}`;
+        const route = p.route.includes('{order}') ? p.route.replace('{order}', await demoOrder(origin)) : p.route;
+        const url = `${origin}/${route ? `#/${route}` : ''}`;
         const r = await lighthouseMedian(p.name, url, origin, chromePath, p.member ? token : null);
         const m = r.median;
         const ratio = m.lcp / floor;

@@ -50,6 +50,8 @@ export const settings = {
   news: { url: text('NEWS_URL').replace(/\/+$/, ''), key: text('NEWS_KEY') },
   /** "demo" shows the demo payment form outside the WeChat browser. */
   paymentBridge: text('PAYMENT_BRIDGE', 'demo'),
+  /** The demo Alipay cashier, a same-origin path: the one outside address the pay-back page opens. */
+  alipayCashier: text('ALIPAY_CASHIER_URL', '/__standin/alipay/cashier'),
   /** The WeChat official account's app id for the web sign-in; empty turns that sign-in off. */
   wechatAppId: text('WECHAT_APPID'),
   /** Map tile address with {z}/{x}/{y}; empty shows markers on a blank map. */

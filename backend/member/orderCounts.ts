@@ -6,6 +6,8 @@ import type { BackendState } from '../state.ts';
 export interface CountedOrder {
   uid: number;
   mer_id: number;
+  /** The payment order it was made in. */
+  group_order_id?: number;
   /** 0 unpaid. */
   paid: number;
   /** -1 refunded, 0 paid and waiting to ship, 1 shipped, 2 received and not reviewed, 3 done. */
@@ -44,7 +46,8 @@ export function orderCounts(state: BackendState, uid: number): MemberOrderCounts
   const own = shopOrders(state).filter((o) => Number(o.uid) === uid && live(o));
   const paid = own.filter((o) => Number(o.paid) !== 0);
   return {
-    noPay: own.filter((o) => Number(o.paid) === 0).length,
+    // Unpaid orders are paid together: once per payment order, as the order list shows them.
+    noPay: new Set(own.filter((o) => Number(o.paid) === 0).map((o) => o.group_order_id ?? o)).size,
     noPostage: paid.filter((o) => Number(o.status) === 0).length,
     noDeliver: paid.filter((o) => Number(o.status) === 1).length,
     noComment: paid.filter((o) => Number(o.status) === 2).length,

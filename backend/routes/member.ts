@@ -6,6 +6,8 @@ import type { MemberAccount } from '../records.ts';
 import { MEMBER_SIGNED_OUT, memberTokenOf, requireMember, requireMerchant } from '../tokens.ts';
 import { menus } from '../fixtures/menus.ts';
 import { merchantOrderChart, orderCounts } from '../member/orderCounts.ts';
+import { closeLapsed } from '../shop/payOrders.ts';
+import { shopNow } from '../shop/time.ts';
 import { bindPhone, changePassword, deleteAccount, editProfile, linkedAccounts, switchTarget } from '../member/accounts.ts';
 import { smsCodePasses } from './auth.ts';
 import { paths } from '../../src/api/paths/index.ts';
@@ -43,7 +45,10 @@ memberRoutes.get('/' + paths.user.getMenuList, requireMember, (c) => {
 
 memberRoutes.post('/' + paths.order.orderData, requireMember, (c) => {
   const me = callerOf(c);
-  return me instanceof Response ? me : ok(c, orderCounts(c.var.state, me.user.uid));
+  if (me instanceof Response) return me;
+  // Counted as the order list shows them: lapsed unpaid orders are closed first.
+  closeLapsed(c.var.state, shopNow());
+  return ok(c, orderCounts(c.var.state, me.user.uid));
 });
 
 memberRoutes.get('/' + paths.user.userAcc, requireMember, (c) => {

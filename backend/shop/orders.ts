@@ -111,7 +111,11 @@ export interface StoredGroupOrder {
   create_time: string;
   /** The pay deadline. */
   cancel_time: string;
+  /** Set when cancelled by the member or closed at its deadline. */
   is_del: Switch;
+  pay_time?: string;
+  /** The coupons the payment gave, by user coupon id. */
+  gift_coupon_ids?: number[];
 }
 
 export interface OrderCreate extends Selection {
@@ -179,7 +183,8 @@ function linePays(g: PricedGroup): Cents[] {
 export function createOrder(state: BackendState, uid: number, req: OrderCreate, now: number): Outcome<Created> {
   const shop = state.shop;
   const key = [...new Set(req.cartIds)].sort((a, b) => a - b);
-  const earlier = shop.groupOrders.find((g) => g.uid === uid && sameSelection(g.cart_ids, key));
+  // A cancelled payment order gave its lines back: the same selection orders anew.
+  const earlier = shop.groupOrders.find((g) => g.uid === uid && g.is_del === 0 && sameSelection(g.cart_ids, key));
   if (earlier) return { ok: true, value: { group: earlier, orders: shop.orders.filter((o) => o.group_order_id === earlier.group_order_id), repeated: true } };
 
   const payMethod = PAY_METHODS.find((m) => m === req.payMethod);

@@ -29,6 +29,13 @@ const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
     (a) => a.orderCreate({ ...order, pay_type: 'balance', is_pack: 2 }),
     { verb: 'post', path: 'order/create', data: { ...order, pay_type: 'balance', is_pack: 2 }, options: undefined },
   ],
+  ['getGroupOrder', (a) => a.getGroupOrder(60001), { verb: 'get', path: 'order/group/60001', data: undefined, options: undefined }],
+  ['cancelGroupOrder', (a) => a.cancelGroupOrder('60001'), { verb: 'post', path: 'order/cancel/60001', data: undefined, options: undefined }],
+  ['getOrderList', (a) => a.getOrderList({ status: 1, page: 1, limit: 10 }), { verb: 'get', path: 'order/list', data: { status: 1, page: 1, limit: 10 }, options: undefined }],
+  ['getOrderInfo', (a) => a.getOrderInfo(70001), { verb: 'get', path: 'order/detail/70001', data: undefined, options: undefined }],
+  ['orderTake', (a) => a.orderTake(70001), { verb: 'post', path: 'order/take/70001', data: undefined, options: undefined }],
+  ['orderDel', (a) => a.orderDel(70001), { verb: 'post', path: 'order/del/70001', data: undefined, options: undefined }],
+  ['orderAgain', (a) => a.orderAgain(70001), { verb: 'post', path: 'order/again/70001', data: undefined, options: undefined }],
 ];
 
 describe('orderApi', () => {
@@ -55,6 +62,8 @@ describe('orderApi', () => {
     ['presellOrderPay', (a: Api) => a.presellOrderPay('12/../../x', payBody)],
     ['express', (a: Api) => a.express('..')],
     ['refundExpress', (a: Api) => a.refundExpress('')],
+    ['getGroupOrder', (a: Api) => a.getGroupOrder('1?x=2')],
+    ['orderDel', (a: Api) => a.orderDel('../../user')],
   ])('should reject with a text and send nothing when %s gets an id that is no plain segment', async (_name, call) => {
     await expect(call(orderApi)).rejects.toBe('参数错误');
     expect(sent).toEqual([]);

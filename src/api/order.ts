@@ -1,6 +1,8 @@
 import { withId, type Id } from './ids';
 import { userRequest } from '@/utils/userRequest';
 import type {
+  GroupOrder,
+  OrderListAnswer,
   OrderCounts,
   OrderExpressAnswer,
   OrderPayAnswer,
@@ -10,8 +12,6 @@ import type {
 } from '@/types/order';
 import type { CheckoutAnswer, CheckoutRequest, OrderCreateAnswer, OrderCreateRequest } from '@/types/checkout';
 import { paths } from './paths';
-
-
 
 export function createOrder2(order: Record<string, unknown>) {
   return userRequest.post<unknown>('order/create2', order, { noAuth: true });
@@ -57,4 +57,39 @@ export function orderConfirm(q: CheckoutRequest) {
 /** Creates the payment order and its merchants' orders; the same lines answer the first creation. */
 export function orderCreate(order: OrderCreateRequest) {
   return userRequest.post<OrderCreateAnswer>(paths.order.orderCreate, order);
+}
+
+/** A payment order with its orders (and, once paid, its gift coupons). */
+export function getGroupOrder(id: Id) {
+  return withId(id, (seg) => userRequest.get<GroupOrder>(paths.order.groupOrder + seg));
+}
+
+/** Cancels an unpaid payment order; its stock, coupon and cart lines come back. */
+export function cancelGroupOrder(id: Id) {
+  return withId(id, (seg) => userRequest.post<unknown>(paths.order.cancelGroupOrder + seg));
+}
+
+/** The member's orders of a tab (order list tab codes; none for all). */
+export function getOrderList(q: { status?: number; page: number; limit: number }) {
+  return userRequest.get<OrderListAnswer>(paths.order.orderList, q);
+}
+
+/** One paid order of the member. */
+export function getOrderInfo(id: Id) {
+  return withId(id, (seg) => userRequest.get<OrderRecord>(paths.order.orderDetail + seg));
+}
+
+/** Confirms receipt of a shipped order. */
+export function orderTake(id: Id) {
+  return withId(id, (seg) => userRequest.post<unknown>(paths.order.orderTake + seg));
+}
+
+/** Deletes a finished order from the member's list. */
+export function orderDel(id: Id) {
+  return withId(id, (seg) => userRequest.post<unknown>(paths.order.orderDel + seg));
+}
+
+/** Puts the order's goods into buy-now lines; answers their cart ids. */
+export function orderAgain(id: Id) {
+  return withId(id, (seg) => userRequest.post<{ cart_id: number[] }>(paths.order.orderAgain + seg));
 }

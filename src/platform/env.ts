@@ -186,7 +186,8 @@ function browserLocate(o: { timeout: number; highAccuracy: boolean }) {
 }
 
 function browserOpenExternal(url: string): void {
-  if (url.startsWith('tel:')) window.location.href = url;
+  // A same-origin path (a demo cashier) replaces the app, which it returns to.
+  if (url.startsWith('tel:') || /^\/(?!\/)/.test(url)) window.location.href = url;
   else window.open(url, '_blank', 'noopener,noreferrer');
 }
 

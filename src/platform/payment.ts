@@ -55,6 +55,18 @@ async function demoBridge(fields: PaymentFields): Promise<void> {
   if (res.data?.status !== 200) throw failed(res.data?.message || 'refused');
 }
 
+export type PaymentOutcome = 'paid' | 'cancelled' | 'failed';
+
+/** Pays as `requestPayment` does and answers how it ended, whatever the provider said. */
+export async function payOutcome(fields: PaymentFields): Promise<PaymentOutcome> {
+  try {
+    await requestPayment({ ...fields, provider: 'wxpay' });
+    return 'paid';
+  } catch (e) {
+    return isPaymentFailure(e) && e.cancelled ? 'cancelled' : 'failed';
+  }
+}
+
 /**
  * Pays a sale with the fields the backend returned. Inside the WeChat browser
  * through its bridge; elsewhere through the bridge the deployment names.

@@ -225,3 +225,52 @@ export interface OrderCounts {
   noComment: number;
   refund: number;
 }
+
+/** A gift coupon of a paid order. */
+export interface GiftCoupon {
+  coupon_id: number | string;
+  title: string;
+  coupon_price: number | string;
+  use_min_price: number | string;
+  /** 1 a fixed period from `use_start_time` to `use_end_time`; 0 `coupon_time` days after receipt. */
+  coupon_type: number | string;
+  coupon_time?: number | string;
+  use_start_time?: string;
+  use_end_time?: string;
+}
+
+/** A payment order: the orders of one checkout, paid in one payment. */
+export interface GroupOrder {
+  /** The id the payment sheet pays. */
+  order_id: number | string;
+  group_order_id?: number | string;
+  group_order_sn: string;
+  paid?: number | string;
+  pay_type?: number | string;
+  pay_time?: string;
+  /** The pay deadline. */
+  cancel_time: string;
+  add_time_y?: string;
+  create_time?: string;
+  real_name?: string;
+  user_phone?: string;
+  user_address?: string;
+  total_num?: number | string;
+  total_price?: number | string;
+  pay_postage?: number | string;
+  coupon_price?: number | string;
+  pay_price?: number | string;
+  activity_type?: number | string;
+  activity_id?: number | string;
+  orderList: OrderRecord[];
+  /** The gift coupons of the payment, once paid. */
+  couponList?: GiftCoupon[];
+}
+
+/** A row of the order list: an unpaid payment order (`paid` 0, with `orderList`) or a paid order. */
+export type OrderListRow = (GroupOrder & { paid: 0 | '0' }) | OrderRecord;
+
+export interface OrderListAnswer {
+  list: OrderListRow[];
+  count: number;
+}

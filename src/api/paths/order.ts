@@ -14,4 +14,17 @@ export const orderPaths = {
   orderData: 'order/data',
   orderConfirm: 'order/check',
   orderCreate: 'order/create',
+  /** + the payment order id. */
+  groupOrder: 'order/group/',
+  /** + the payment order id. */
+  cancelGroupOrder: 'order/cancel/',
+  orderList: 'order/list',
+  /** + the order id. */
+  orderDetail: 'order/detail/',
+  /** + the order id. */
+  orderTake: 'order/take/',
+  /** + the order id. */
+  orderDel: 'order/del/',
+  /** + the order id. */
+  orderAgain: 'order/again/',
 } as const;
