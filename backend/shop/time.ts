@@ -1,26 +1,12 @@
+import { timeText } from '../time.ts';
+
 /** The shop's clock, milliseconds since the epoch. */
 export function shopNow(): number {
   return Date.now();
 }
 
 /** Beijing time as the backend writes it: "2026-12-28 09:30:00". */
-export function beijingTime(ms: number): string {
-  const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Asia/Shanghai',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((x) => [x.type, x.value]),
-  );
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
-}
+export const beijingTime = timeText;
 
 /** A Beijing time text as milliseconds; NaN when it is none. */
 export function msOfBeijing(text: string): number {
