@@ -12,6 +12,8 @@ import type { ChatState } from './chat/conversations.ts';
 import { aboutUsArticles } from './fixtures/aboutUs.ts';
 import { seedMemberServices, type MemberServicesState } from './member-services/state.ts';
 import { seedShop, type ShopState } from './shop/index.ts';
+import type { StoredApplication } from './merchant/applications.ts';
+import { applications } from './fixtures/settlement.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -45,6 +47,8 @@ export interface BackendState {
   memberServices: MemberServicesState;
   /** The shop domain: goods, coupons, reviews, carts, favourites, follows (backend/shop/). */
   shop: ShopState;
+  /** Settlement applications of members; an approved one names the merchant it made. */
+  applications: StoredApplication[];
 }
 
 export interface StateOptions {
@@ -74,6 +78,7 @@ export function seedState(options: StateOptions): BackendState {
     chat: structuredClone(chat),
     memberServices: seedMemberServices(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.integral ?? 0),
     shop: seedShop(),
+    applications: structuredClone(applications),
   };
 }
 
