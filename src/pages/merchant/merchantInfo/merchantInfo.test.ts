@@ -195,7 +195,7 @@ describe('the merchant info page', () => {
   });
 
   it('should keep the edits and send both again after the pick-up save failed', async () => {
-    await openInfo({ merId: 2001, faults: undefined });
+    await openInfo({ merId: 2001 });
     await field('请输入商户关键字').setValue('新关键字');
     app.platform.answers['POST /mer/take/update'] = { status: 400, message: '自提设置保存失败', data: null };
     await app.tap('提交');
