@@ -48,13 +48,9 @@ const toggle = async (label: string) => {
   await app.page().find(`[aria-label="${label}"]`).trigger('click');
   await app.settle();
 };
-/** Opens the opening (0) or closing (1) time and picks the hour and minute. */
+/** Picks the opening (0) or closing (1) time in the phone's time field. */
 const pickTime = async (which: 0 | 1, hour: string, minute: string) => {
-  await app.page().findAll('.mer-info__time')[which].trigger('click');
-  await app.settle();
-  await pickColumn(app, 0, hour);
-  await pickColumn(app, 1, minute);
-  await app.page().find('.time-wheel .van-picker__confirm').trigger('click');
+  await app.page().findAll('.mer-info__time-input')[which].setValue(`${hour}:${minute}`);
   await app.settle();
 };
 const submitPassword = async () => {
