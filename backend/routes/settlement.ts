@@ -48,7 +48,9 @@ function view(c: Context<StandInEnv>, state: BackendState, a: StoredApplication)
     mer_intention_id: a.mer_intention_id,
     mer_name: a.mer_name,
     name: a.name,
+    // Once approved the phone read is the merchant's sign-in account; the contact's stays beside it.
     phone: merchant ? merchant.account : a.phone,
+    contact_phone: a.phone,
     merchant_category_id: a.merchant_category_id,
     category_name: category?.category_name ?? '',
     images: [...a.images],

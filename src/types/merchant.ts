@@ -148,6 +148,8 @@ export interface SettlementApplicationDetail {
   mer_id?: number | string;
   /** The approved merchant's sign-in account. */
   account?: string;
+  /** The contact's phone; `phone` is the merchant account once approved. */
+  contact_phone?: string;
 }
 
 /** Review status codes of a settlement application. */

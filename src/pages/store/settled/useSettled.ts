@@ -82,7 +82,7 @@ export function useSettled() {
       if (Number(a.status) !== APPLICATION_STATUS.REFUSED) return;
       merchantData.enterprise_name = cutChars(String(a.mer_name ?? ''), NAME_LIMIT);
       merchantData.user_name = cutChars(String(a.name ?? ''), CONTACT_LIMIT);
-      merchantData.phone = String(a.phone ?? '').slice(0, 11);
+      merchantData.phone = String(a.contact_phone ?? a.phone ?? '').slice(0, 11);
       pics.value = (Array.isArray(a.images) ? a.images : []).filter((p): p is string => typeof p === 'string' && !!p).slice(0, PHOTO_MAX);
       if (a.merchant_category_id !== undefined && a.merchant_category_id !== null) {
         categoryId.value = a.merchant_category_id;
