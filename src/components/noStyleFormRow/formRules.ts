@@ -22,6 +22,13 @@ export function looseEqual(a: unknown, b: unknown): boolean {
   return simple(a) && simple(b) && String(a) === String(b);
 }
 
+/** A deep copy of form values (texts, numbers, pairs, records), reactive or not. */
+export function copyValue<T>(v: T): T {
+  if (Array.isArray(v)) return v.map(copyValue) as T;
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, copyValue(x)])) as T;
+  return v;
+}
+
 const rulesOf = (v: unknown): FormRule[] => (Array.isArray(v) ? v.filter((r): r is FormRule => !!r && typeof r === 'object') : []);
 
 /** The nested rules the form's value of `rule.field` shows now. */
@@ -34,7 +41,7 @@ export function shownChildren(rule: FormRule, form: FormValues): FormRule[] {
 /** Copies each rule's starting value under its field; `deep` also walks every control, chosen or not. */
 export function seedForm(rules: unknown, deep: boolean, into: FormValues = {}): FormValues {
   for (const r of rulesOf(rules)) {
-    if (typeof r.field === 'string' && r.field) into[r.field] = structuredClone(r.value ?? '');
+    if (typeof r.field === 'string' && r.field) into[r.field] = copyValue(r.value ?? '');
     if (deep && Array.isArray(r.control)) for (const c of r.control) seedForm(c?.rule, true, into);
   }
   return into;
