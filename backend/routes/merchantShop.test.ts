@@ -61,3 +61,53 @@ describe('merchant coupons in the stand-in', () => {
     expect((await call('GET', '/mer/store/coupon/clone/form/304')).message).toBe('优惠券不存在');
   });
 });
+
+describe('funds flow in the stand-in', () => {
+  /** A paid order of the demo member at the demo shop: two units of the sanitiser by balance. */
+  async function paidOrder(w: ReturnType<typeof workbench>) {
+    const { backend, member } = w;
+    const api = async (path: string, body: unknown) =>
+      (await (await backend.app.request('/api/' + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': 'Bearer ' + member }, body: JSON.stringify(body) })).json()).data;
+    backend.state.members[0].user.now_money = '500.00';
+    const cart = await api('user/cart/create', { product_id: 1, product_attr_unique: '1-1', cart_num: 2, is_new: 0, product_type: 0 });
+    const made = await api('order/create', { cart_id: [cart.cart_id], address_id: 9001, coupons: [], pay_type: 'balance', takes: {}, stores: {} });
+    await api(`order/pay/${made.group_order_id}`, { type: 'balance', is_app: 1 });
+    return backend.state.shop.orders.find((o) => o.group_order_id === made.group_order_id)!;
+  }
+
+  it('should book a payment once when it is paid, and refunds within what it took', async () => {
+    const w = workbench();
+    const o = await paidOrder(w);
+    const { fundsPaid, fundsRefund } = await import('../shop/funds.ts');
+    fundsPaid(w.backend.state, [o], Date.now());
+    const mine = () => w.backend.state.shop.funds.filter((e) => e.order_id === o.order_id);
+    expect(mine()).toMatchObject([{ mer_id: 2001, financial_type: 'order', order_sn: o.order_sn, user_info: '演示会员', cents: o.pay_price }]);
+    expect(fundsRefund(w.backend.state, 2002, o.order_id, 100)).toEqual({ ok: false, message: '订单不存在' });
+    expect(fundsRefund(w.backend.state, 2001, o.order_id, 0)).toEqual({ ok: false, message: '退款金额不正确' });
+    expect(fundsRefund(w.backend.state, 2001, o.order_id, o.pay_price - 100).ok).toBe(true);
+    expect(fundsRefund(w.backend.state, 2001, o.order_id, 101)).toEqual({ ok: false, message: '退款金额超过订单实付' });
+    const list = (await w.call('GET', '/mer/financial_record/list?page=1&limit=20&keyword=' + encodeURIComponent('演示会员'))).data.list;
+    expect(list.slice(0, 2).map((r: { financial_type: string; number: string }) => [r.financial_type, r.number])).toEqual([
+      ['refund_order', ((o.pay_price - 100) / 100).toFixed(2)],
+      ['order', (o.pay_price / 100).toFixed(2)],
+    ]);
+  });
+
+  it('should let withdrawals take only the settled balance, less refunds', async () => {
+    const w = workbench();
+    const o = await paidOrder(w);
+    const ask = (extract_money: string, extra: Record<string, unknown> = {}) =>
+      w.call('POST', '/mer/financial/api/save', { extract_money, extract_type: 0, financial_type: 4, uid: 1001, ...extra });
+    // The fresh payment has not settled: only the earlier takings, 128.00 + 59.90 - 19.90.
+    expect((await ask('168.01')).message).toBe('提现金额不能超过可提现金额168.00元');
+    expect((await ask('100', { uid: 1002 })).message).toBe('会员信息不正确，请重新进入页面');
+    expect((await ask('100', { financial_type: 3 })).message).toBe('申请类型不正确');
+    expect((await ask('100', { extract_type: 1, alipay_code: '123' })).message).toBe('请输入正确的支付宝账号（手机号）');
+    expect((await ask('100')).message).toBe('提现申请已提交');
+    const { fundsRefund } = await import('../shop/funds.ts');
+    expect(fundsRefund(w.backend.state, 2001, o.order_id, 1000).ok).toBe(true);
+    expect((await ask('58.01')).message).toBe('提现金额不能超过可提现金额58.00元');
+    const form = (await w.call('GET', '/mer/financial/api/form')).data.rule;
+    expect(form[0].children[0]).toBe('¥58.00');
+  });
+});

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyOf, pageOf, queryOf } from '../member-services/http.ts';
+import { fundsFlow, requestWithdrawal, withdrawalFormRules } from '../shop/funds.ts';
 import { couponCloneRules, couponFormRules, createCoupon, deleteCoupon, merchantCouponList, setCouponShown } from '../shop/merchantCoupons.ts';
 import { shopNow } from '../shop/time.ts';
 import { requireMerchant } from '../tokens.ts';
@@ -10,6 +11,8 @@ import { requireMerchant } from '../tokens.ts';
 export const merchantShopRoutes = new Hono<StandInEnv>();
 
 merchantShopRoutes.use('/store/coupon/*', requireMerchant);
+merchantShopRoutes.use('/financial_record/*', requireMerchant);
+merchantShopRoutes.use('/financial/*', requireMerchant);
 
 const REFUSED = 400;
 
@@ -38,4 +41,16 @@ merchantShopRoutes.get('/store/coupon/clone/form/:id', (c) => {
 merchantShopRoutes.post('/store/coupon/create', async (c) => {
   const r = createCoupon(c.var.state.shop, c.var.merId, await bodyOf(c), shopNow());
   return r.ok ? ok(c, { coupon_id: r.value.coupon_id }, '创建成功') : fail(c, REFUSED, r.message);
+});
+
+merchantShopRoutes.get('/financial_record/list', (c) => {
+  const q = queryOf(c);
+  return ok(c, pageOf(fundsFlow(c.var.state, c.var.merId, q.keyword), q));
+});
+
+merchantShopRoutes.get('/financial/api/form', (c) => ok(c, { rule: withdrawalFormRules(c.var.state, c.var.merId, shopNow()) }));
+
+merchantShopRoutes.post('/financial/api/save', async (c) => {
+  const r = requestWithdrawal(c.var.state, c.var.merId, c.var.memberId, await bodyOf(c), shopNow());
+  return r.ok ? ok(c, null, '提现申请已提交') : fail(c, REFUSED, r.message);
 });
