@@ -51,3 +51,12 @@ export function photo(): Buffer {
 export async function toastShows(app: AppPage, text: string): Promise<void> {
   await app.page.locator('.van-toast:visible', { hasText: text }).waitFor({ state: 'visible' });
 }
+
+/** Reads the merchant sign-in captcha from its picture, as a person would. */
+export async function captchaText(app: AppPage): Promise<string> {
+  const img = app.current().locator('.mer-login__captcha img');
+  await img.waitFor();
+  const src = (await img.getAttribute('src')) ?? '';
+  const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
+  return [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
+}

@@ -126,7 +126,7 @@ const payeeText = (state: BackendState, merId: number) => {
 
 export function withdrawalFormRules(state: BackendState, merId: number, now: number): FormRule[] {
   return [
-    { type: 'span', field: 'balance', title: '可提现金额', value: yuan(settledBalance(state, merId, now)), children: ['¥' + yuan(settledBalance(state, merId, now)), `货款在支付${SETTLE_DAYS}天后可提现`] },
+    { type: 'span', title: '可提现金额', children: ['¥' + yuan(settledBalance(state, merId, now)), `货款在支付${SETTLE_DAYS}天后可提现`] },
     { type: 'inputNumber', field: 'extract_money', title: '提现金额', value: '', props: { placeholder: '请输入提现金额（元）', min: 0.01, precision: 2 }, validate: [{ required: true, message: '请输入提现金额' }] },
     {
       type: 'radio',

@@ -58,7 +58,7 @@ describe('withdrawal', () => {
     await panel(app).find('.withdraw__submit').trigger('click');
     await app.settle();
     expect(app.platform.loadings.at(-1)).toEqual({ title: '正在提交申请', mask: true });
-    expect(sent(app, '/mer/financial/api/save')[0]).toEqual({ balance: '168.00', extract_money: '100', extract_type: 1, alipay_code: '13800138000', financial_type: 4, uid: 1001 });
+    expect(sent(app, '/mer/financial/api/save')[0]).toEqual({ extract_money: '100', extract_type: 1, alipay_code: '13800138000', financial_type: 4, uid: 1001 });
     expect(app.toastTitles().at(-1)).toBe('提现申请已提交');
     expect(app.page().find('.withdraw').isVisible()).toBe(false);
     expect(flowCalls(app).slice(before)).toEqual(['/mer/financial_record/list?page=1&limit=20&keyword=']);
