@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { BASE_URL, expect, test, type AppPage } from './harness';
-import { call, captchaText, signInMember, toastShows } from './member';
+import { call, captchaText, paidOrder, signInMember, toastShows } from './member';
 
 /*
  * The demo merchant's coupons and funds: a coupon made on the workbench is
@@ -94,16 +94,18 @@ describe('merchant coupons and funds', () => {
 
   test("the order's payment shows in the funds flow, is found by the buyer's nickname, and a withdrawal is asked for", async ({ app }) => {
     const token = await signInMerchant(app);
-    const made = await call('/api/order/create', { cart_id: [await cartLine(token)], address_id: 9001, coupons: [], pay_type: 'balance', takes: {}, stores: {} }, member(token));
-    const paid = await call(`/api/order/pay/${made.data.group_order_id}`, { type: 'balance', is_app: 1 }, member(token));
-    expect(paid.message).toBe('支付成功');
+    const orderId = await paidOrder(token);
+    const order = ((await (await fetch(`${BASE_URL}/__standin/orders/1001`)).json()) as { data: Array<{ orders: Array<{ order_id: number; order_sn: string; pay_price: number }> }> }).data
+      .flatMap((g) => g.orders)
+      .find((o) => o.order_id === orderId)!;
 
     await app.go(FLOW);
     const rows = app.current().locator('.flow-row');
     await expect.poll(() => rows.count()).toBe(4);
     const payment = rows.first();
     await expect.poll(() => payment.textContent()).toContain('订单支付');
-    await expect.poll(() => payment.locator('.flow-row__amount').textContent()).toBe('+' + made.data.pay_price);
+    await expect.poll(() => payment.textContent()).toContain('订单号：' + order.order_sn);
+    await expect.poll(() => payment.locator('.flow-row__amount').textContent()).toBe('+' + (order.pay_price / 100).toFixed(2));
 
     await app.current().getByPlaceholder('请输入订单号/用户昵称').fill('演示会员');
     await app.current().getByPlaceholder('请输入订单号/用户昵称').press('Enter');
