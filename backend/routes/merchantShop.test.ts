@@ -84,7 +84,9 @@ describe('funds flow in the stand-in', () => {
     expect(mine()).toMatchObject([{ mer_id: 2001, financial_type: 'order', order_sn: o.order_sn, user_info: '演示会员', cents: o.pay_price }]);
     expect(fundsRefund(w.backend.state, 2002, o.order_id, 100)).toEqual({ ok: false, message: '订单不存在' });
     expect(fundsRefund(w.backend.state, 2001, o.order_id, 0)).toEqual({ ok: false, message: '退款金额不正确' });
-    expect(fundsRefund(w.backend.state, 2001, o.order_id, o.pay_price - 100).ok).toBe(true);
+    expect(fundsRefund(w.backend.state, 2001, o.order_id, o.pay_price - 100, { refundId: 7 }).ok).toBe(true);
+    // The same refund told twice is booked once.
+    expect(fundsRefund(w.backend.state, 2001, o.order_id, o.pay_price - 100, { refundId: 7 }).ok).toBe(true);
     expect(fundsRefund(w.backend.state, 2001, o.order_id, 101)).toEqual({ ok: false, message: '退款金额超过订单实付' });
     const list = (await w.call('GET', '/mer/financial_record/list?page=1&limit=20&keyword=' + encodeURIComponent('演示会员'))).data.list;
     expect(list.slice(0, 2).map((r: { financial_type: string; number: string }) => [r.financial_type, r.number])).toEqual([

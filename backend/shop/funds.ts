@@ -26,6 +26,8 @@ export interface StoredFundsEntry {
   user_info: string;
   cents: Cents;
   create_time: string;
+  /** The refund a refund line books, when the caller named it. */
+  refund_id?: number;
 }
 
 export interface StoredWithdrawal {
@@ -78,11 +80,21 @@ const sumOf = (rows: readonly { cents: Cents }[]) => rows.reduce((s, r) => s + r
 
 /**
  * Books a refund of `cents` of the merchant's paid order; refused when the
- * order is not the merchant's or the refunds would pass what it took.
+ * order is not the merchant's or the refunds would pass what it took. With
+ * `refundId`, a second call for the same refund answers the first booking.
  */
-export function fundsRefund(state: BackendState, merId: number, orderId: number, cents: Cents, now = Date.now()): Outcome<StoredFundsEntry> {
-  const o = state.shop.orders.find((x) => x.order_id === orderId && x.mer_id === merId && x.paid === 1);
-  if (!o) return refuse('订单不存在');
+export function fundsRefund(
+  state: BackendState,
+  merId: number,
+  orderId: number,
+  cents: Cents,
+  o: { refundId?: number; now?: number } = {},
+): Outcome<StoredFundsEntry> {
+  const now = o.now ?? Date.now();
+  const booked = o.refundId ? state.shop.funds.find((e) => e.financial_type === 'refund_order' && e.refund_id === o.refundId) : undefined;
+  if (booked) return { ok: true, value: booked };
+  const order = state.shop.orders.find((x) => x.order_id === orderId && x.mer_id === merId && x.paid === 1);
+  if (!order) return refuse('订单不存在');
   if (!Number.isSafeInteger(cents) || cents <= 0) return refuse('退款金额不正确');
   const ofOrder = state.shop.funds.filter((e) => e.mer_id === merId && e.order_id === orderId);
   const paid = sumOf(ofOrder.filter((e) => e.financial_type === 'order'));
@@ -90,7 +102,11 @@ export function fundsRefund(state: BackendState, merId: number, orderId: number,
   if (refunded + cents > paid) return refuse('退款金额超过订单实付');
   return {
     ok: true,
-    value: addEntry(state, { mer_id: merId, order_id: orderId, financial_type: 'refund_order', order_sn: o.order_sn, user_info: buyerOf(state, o.uid), cents, create_time: beijingTime(now) }, now),
+    value: addEntry(
+      state,
+      { mer_id: merId, order_id: orderId, financial_type: 'refund_order', order_sn: order.order_sn, user_info: buyerOf(state, order.uid), cents, create_time: beijingTime(now), ...(o.refundId ? { refund_id: o.refundId } : {}) },
+      now,
+    ),
   };
 }
 
