@@ -14,6 +14,8 @@ import { addresses, takeStores } from '../fixtures/checkout.ts';
 import type { StoredAddress } from './addresses.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
+import { fundsEntries, payees } from '../fixtures/funds.ts';
+import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -37,6 +39,11 @@ export interface ShopState {
   orders: StoredOrder[];
   /** Payment orders, each grouping the orders of one checkout. */
   groupOrders: StoredGroupOrder[];
+  /** Merchants' funds ledgers: payments and refunds. */
+  funds: StoredFundsEntry[];
+  withdrawals: StoredWithdrawal[];
+  /** Where merchants' withdrawals go. */
+  payees: StoredPayee[];
 }
 
 export function seedShop(): ShopState {
@@ -53,6 +60,9 @@ export function seedShop(): ShopState {
     takeStores,
     orders: [],
     groupOrders: [],
+    funds: fundsEntries,
+    withdrawals: [],
+    payees,
   });
 }
 
