@@ -1,7 +1,7 @@
 import { describe } from 'vitest';
 import { members, merchants } from '@backend/fixtures/accounts';
 import { BASE_URL, expect, test, type AppPage } from './harness';
-import { call, photo, signInMember, toastShows } from './member';
+import { call, captchaText, photo, signInMember, toastShows } from './member';
 
 const MINE = 'pages/user/index';
 const INFO = 'pages/merchant/merchantInfo/merchantInfo';
@@ -13,10 +13,15 @@ const RECORDS = 'pages/store/applicationRecord/index';
 const newShop = merchants.find((m) => m.info.mer_id === 2005)!;
 const NEAR = { latitude: 39.94, longitude: 116.43 };
 
-/** The characters of a stand-in captcha picture, read as a person would. */
-function captchaOf(src: string): string {
-  const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
-  return [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
+/** Signs in as this merchant on the merchant sign-in page, over the member's sign-in; lands on the mine tab. */
+async function signInMerchant(app: AppPage, who: { account: string; password: string }): Promise<void> {
+  await app.open(MER_LOGIN);
+  const login = app.current();
+  await login.getByPlaceholder('用户名').fill(who.account);
+  await login.getByPlaceholder('密码', { exact: true }).fill(who.password);
+  await login.getByPlaceholder('验证码').fill(await captchaText(app));
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await app.shows(MINE);
 }
 
 /** Picks a file for the upload that `tap` starts. */
@@ -32,15 +37,7 @@ describe('merchant info and settlement', () => {
     await signInMember(app);
     await app.page.context().grantPermissions(['geolocation']);
     await app.page.context().setGeolocation(NEAR);
-    await app.open(MER_LOGIN);
-    const login = app.current();
-    await login.getByPlaceholder('用户名').fill(newShop.account);
-    await login.getByPlaceholder('密码', { exact: true }).fill(newShop.password);
-    const picture = login.locator('.mer-login__captcha img');
-    await picture.waitFor();
-    await login.getByPlaceholder('验证码').fill(captchaOf((await picture.getAttribute('src')) ?? ''));
-    await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await app.shows(MINE);
+    await signInMerchant(app, newShop);
 
     const entry = app.current().locator('.mine__merchant .menu-grid__item', { hasText: '商品管理' });
     await entry.tap();
@@ -68,12 +65,8 @@ describe('merchant info and settlement', () => {
 
   test('should offer pick-up at the demo shop with the Monday to Friday 09:00-18:00 its merchant saved', async ({ app }) => {
     const member = await signInMember(app);
-    const captcha = (await call('/mer/captcha', undefined)).data as { captcha: string; key: string };
-    const demo = merchants[0];
-    const signed = await call('/mer/login', { account: demo.account, password: demo.password, code: captchaOf(captcha.captcha), key: captcha.key }, { 'x-member-token': 'Bearer ' + member });
-    await app.page.addInitScript((t) => localStorage.setItem('mer_login_token', JSON.stringify(t)), String(signed.data.token));
-
-    await app.open(INFO);
+    await signInMerchant(app, merchants[0]);
+    await app.go(INFO);
     const form = app.current();
     await expect.poll(() => form.locator('.mer-info__row', { hasText: '营业日期' }).textContent()).toContain('周日');
     await form.getByRole('button', { name: /营业日期/ }).tap();
