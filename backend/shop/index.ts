@@ -14,6 +14,9 @@ import { addresses, takeStores } from '../fixtures/checkout.ts';
 import type { StoredAddress } from './addresses.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
+import { pointsCategories, pointsGoods } from '../fixtures/pointsShop.ts';
+import type { StoredPointsCategory, StoredPointsGoods } from './pointsGoods.ts';
+import type { StoredExchange } from './exchanges.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -37,6 +40,10 @@ export interface ShopState {
   orders: StoredOrder[];
   /** Payment orders, each grouping the orders of one checkout. */
   groupOrders: StoredGroupOrder[];
+  /** The points shop's goods, categories and exchanges. */
+  pointsGoods: StoredPointsGoods[];
+  pointsCategories: StoredPointsCategory[];
+  exchanges: StoredExchange[];
 }
 
 export function seedShop(): ShopState {
@@ -53,6 +60,9 @@ export function seedShop(): ShopState {
     takeStores,
     orders: [],
     groupOrders: [],
+    pointsGoods,
+    pointsCategories,
+    exchanges: [],
   });
 }
 
