@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { BASE_URL, expect, test } from './harness';
+import { BASE_URL, expect, standIn, test } from './harness';
 import { signInMember } from './member';
 
 const MINE = 'pages/user/index';
@@ -99,5 +99,20 @@ describe('points shop', () => {
     await app.page.goBack();
     await app.shows(EXCHANGES);
     await expect.poll(() => app.current().locator('.exchanges__card').first().textContent()).not.toContain('已发货');
+  });
+
+  test('an exchange whose answer comes back broken takes no points, and the next tap exchanges once', async ({ app }) => {
+    const token = await signInMember(app);
+    await app.open(`${CONFIRM}?id=3001&unique=3001-1&num=1`, CONFIRM);
+    await expect.poll(() => app.current().locator('.points-confirm__who').textContent()).toContain('张三');
+    await standIn.fault({ mode: 'html', path: '/api/integral/order/create', times: 1 });
+    await app.current().getByRole('button', { name: '立即结算' }).tap();
+    await app.page.locator('.van-toast:visible').waitFor({ state: 'visible' });
+    expect(await points(token)).toBe(360);
+    await expect.poll(() => app.current().getAttribute('data-route')).toBe(CONFIRM);
+    await app.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
+    await app.current().getByRole('button', { name: '立即结算' }).tap();
+    await app.shows(ORDER);
+    expect(await points(token)).toBe(260);
   });
 });

@@ -121,3 +121,17 @@ describe('exchanges', () => {
     expect((await get('integral/order/lst', '')).status).not.toBe(200);
   });
 });
+
+describe('exchange intents', () => {
+  it('should answer a retried create with the exchange its key made, taking the points once', async () => {
+    const { post, member, backend } = pointsShop();
+    const body = { product_id: 3001, unique: '3001-1', num: 1, address_id: 9001, key: 'intent-0001' };
+    const first = await post('integral/order/create', body);
+    const again = await post('integral/order/create', body);
+    expect(again.data).toEqual(first.data);
+    expect(member().integral).toBe(260);
+    expect(backend.state.shop.exchanges).toHaveLength(1);
+    await post('integral/order/create', { ...body, key: 'intent-0002' });
+    expect(member().integral).toBe(160);
+  });
+});

@@ -53,7 +53,7 @@ pointsShopRoutes.get(`/${P.getIntegralGoodsDetail}:id`, (c) => {
 
 async function exchangeRequest(c: Context<StandInEnv>): Promise<ExchangeRequest> {
   const b = await bodyOf(c);
-  return { productId: idOf(b.product_id), unique: b.unique, num: b.num, addressId: idOf(b.address_id) };
+  return { productId: idOf(b.product_id), unique: b.unique, num: b.num, addressId: idOf(b.address_id), key: b.key };
 }
 
 pointsShopRoutes.post(`/${P.integralOrderCheck}`, requireMember, async (c) => {

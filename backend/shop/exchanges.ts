@@ -51,6 +51,8 @@ export interface StoredExchange {
   /** The freight's pay deadline. */
   cancel_time: string;
   is_del: Switch;
+  /** The client's key of the intent that made it; '' for none. */
+  key: string;
 }
 
 export interface ExchangeRequest {
@@ -58,6 +60,8 @@ export interface ExchangeRequest {
   unique: unknown;
   num: unknown;
   addressId: number | null;
+  /** One key per intent: asked again with it (an answer lost on the way), the same exchange answers. */
+  key?: unknown;
 }
 
 export const NO_EXCHANGE = '订单不存在';
@@ -162,6 +166,9 @@ export function createExchange(state: BackendState, uid: number, req: ExchangeRe
   const p = priceOf(state, req);
   if (!p.ok) return p;
   const { goods, sku, num, points } = p.value;
+  const key = typeof req.key === 'string' && /^[\w-]{8,64}$/.test(req.key) ? req.key : '';
+  const made = key ? state.shop.exchanges.find((e) => e.uid === uid && e.is_del === 0 && e.key === key) : undefined;
+  if (made) return { ok: true, value: made.paid ? { order_id: made.order_id, status: 'success' } : freightPayment(state, made) };
   const waiting = state.shop.exchanges.find((e) => e.uid === uid && e.is_del === 0 && e.paid === 0 && e.unique === sku.unique && e.num === num);
   if (waiting) return { ok: true, value: freightPayment(state, waiting) };
   const address = req.addressId === null ? undefined : ownAddress(state.shop, uid, req.addressId);
@@ -201,6 +208,7 @@ export function createExchange(state: BackendState, uid: number, req: ExchangeRe
     pay_time: free ? beijingTime(now) : '',
     cancel_time: beijingTime(now + payMinutes * 60_000),
     is_del: 0,
+    key,
   };
   state.shop.exchanges.push(e);
   return { ok: true, value: free ? { order_id: id, status: 'success' } : freightPayment(state, e) };

@@ -29,6 +29,8 @@ export interface ExchangeRequest {
   unique: string;
   num: number;
   address_id?: number | string;
+  /** One per intent, so that a retried create answers the exchange already made. */
+  key?: string;
 }
 
 /** A goods group of the exchange confirmation (`isTake` 2: paid in points). */

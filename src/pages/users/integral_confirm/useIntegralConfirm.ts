@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { integralOrderCancel, integralOrderCheck, integralOrderCreate } from '@/api/integral';
 import { getUserInfo } from '@/api/user';
-import { $off, $on } from '@/platform/events';
+import { $emit, $off, $on } from '@/platform/events';
 import { navigateTo, redirectTo, type Query } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
 import { payOutcome, type PaymentFields } from '@/platform/payment';
@@ -14,6 +14,7 @@ import { ADDRESS_SAVED, type AddressSaved } from '@/utils/addressEvents';
 import { toLogin } from '@/utils/login';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/tips';
+import { EXCHANGE_CHANGED, type ExchangeChanged } from '@/pages/users/integral_order_detail/exchangeView';
 
 export const ADDRESS_FORM_URL = '/pages/users/user_address/index';
 export const ADDRESS_LIST_URL = '/pages/users/user_address_list/index';
@@ -33,6 +34,13 @@ export function exchangeOfQuery(q: Query): ExchangeRequest | null {
 export function pointsOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+/** A fresh key for one intent to exchange. */
+export function intentKey(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** Why "立即结算" cannot go on, or ''. */
@@ -73,6 +81,8 @@ export function useIntegralConfirm() {
   /** An address the form this page opened has saved, taken when the page shows again. */
   let savedAddress: number | null = null;
   let addingAddress = false;
+  /** Kept until an exchange is made or given up: a retry after a lost answer finds the one made. */
+  let key = intentKey();
 
   const hasAddress = computed(() => !!addressInfo.value?.real_name);
   const points = computed(() => pointsOf(userInfo.value?.integral) ?? answeredPoints.value);
@@ -184,6 +194,7 @@ export function useIntegralConfirm() {
   }
 
   function finish(orderId: number | string, title: string): void {
+    $emit(EXCHANGE_CHANGED, { order_id: orderId, created: true } satisfies ExchangeChanged);
     // Stays blocked: the page is left for the exchange's details.
     Tips({ title, icon: 'success' }, () => quietly(redirectTo({ url: EXCHANGE_DETAIL_URL + encodeURIComponent(String(orderId)) })), scope);
   }
@@ -197,7 +208,7 @@ export function useIntegralConfirm() {
     showLoading({ title: '兑换中', mask: true });
     let answer;
     try {
-      answer = (await integralOrderCreate({ ...r, address_id: addressInfo.value!.address_id })).data;
+      answer = (await integralOrderCreate({ ...r, address_id: addressInfo.value!.address_id, key })).data;
     } catch (e) {
       hideLoading();
       submitting.value = false;
@@ -218,6 +229,7 @@ export function useIntegralConfirm() {
     if (outcome === 'paid') return finish(answer.order_id, '支付成功');
     // The freight was not paid: the exchange is given up and its points come back.
     await integralOrderCancel(answer.order_id).catch(() => undefined);
+    key = intentKey();
     submitting.value = false;
     Tips({ title: '取消支付' }, undefined, scope);
     void readMember();

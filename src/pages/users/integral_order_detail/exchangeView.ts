@@ -18,6 +18,8 @@ export interface ExchangeChanged {
   order_id: number | string;
   status?: number;
   deleted?: boolean;
+  /** A new exchange: lists ask again from their first page. */
+  created?: boolean;
 }
 
 export const exchangeStatusText = (o: Pick<ExchangeOrder, 'status'>) => EXCHANGE_STATUS_TEXT[num(o.status)] ?? '';

@@ -43,6 +43,7 @@ describe('points shop hub', () => {
     app = await openApp({ backend: createBackend().app, route: '/pages/users/integral_shop/integral_shop' });
     await app.tap('我的积分');
     expect(app.platform.modals.filter((m) => m.title === '我的积分')).toEqual([]);
+    expect(app.page().find('.authorize').exists()).toBe(true);
     await app.tap('商品展示');
     expect(app.top().route).toBe('pages/users/integral_category/integral_category');
     expect(app.text()).toContain('生活日用');
