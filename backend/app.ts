@@ -6,6 +6,7 @@ import { articleRoutes } from './routes/articles.ts';
 import { memberSignInRoutes, merchantSignInRoutes } from './routes/auth.ts';
 import { commonRoutes } from './routes/common.ts';
 import { merchantRoutes } from './routes/merchant.ts';
+import { merchantShopRoutes } from './routes/merchantShop.ts';
 import { outsideRoutes } from './routes/outside.ts';
 import { publicRoutes } from './routes/public.ts';
 import { standInRoutes } from './routes/standin.ts';
@@ -89,6 +90,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
+  app.route('/mer', merchantShopRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);

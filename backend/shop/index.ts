@@ -17,6 +17,8 @@ import type { StoredTakeStore } from './pickup.ts';
 import { pointsCategories, pointsGoods } from '../fixtures/pointsShop.ts';
 import type { StoredPointsCategory, StoredPointsGoods } from './pointsGoods.ts';
 import type { StoredExchange } from './exchanges.ts';
+import { fundsEntries, payees } from '../fixtures/funds.ts';
+import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -44,6 +46,11 @@ export interface ShopState {
   pointsGoods: StoredPointsGoods[];
   pointsCategories: StoredPointsCategory[];
   exchanges: StoredExchange[];
+  /** Merchants' funds ledgers: payments and refunds. */
+  funds: StoredFundsEntry[];
+  withdrawals: StoredWithdrawal[];
+  /** Where merchants' withdrawals go. */
+  payees: StoredPayee[];
 }
 
 export function seedShop(): ShopState {
@@ -63,6 +70,9 @@ export function seedShop(): ShopState {
     pointsGoods,
     pointsCategories,
     exchanges: [],
+    funds: fundsEntries,
+    withdrawals: [],
+    payees,
   });
 }
 
