@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { BASE_URL, expect, test, type AppPage } from './harness';
+import { BASE_URL, expect, standIn, test, type AppPage } from './harness';
 import { signInMember, toastShows } from './member';
 import { products } from '@backend/fixtures/shop';
 
@@ -52,6 +52,22 @@ describe('wallet', () => {
     await expect.poll(() => rows.first().textContent()).toMatch(/余额充值.*\+50\.00/);
     await expect.poll(() => rows.filter({ hasText: '+50.00' }).count()).toBe(1);
     await app.page.screenshot({ path: 'e2e/artifacts/wallet-bills.png' });
+  });
+
+  test('says so when the recharge answers an error page, credits nothing, and recharges on the next tap', async ({ app }) => {
+    const get = await member(app);
+    await app.open(PAY);
+    const page = app.current();
+    await expect.poll(() => page.locator('.recharge__tier--on').textContent()).toContain('50.00元');
+    await standIn.fault({ mode: 'html', path: '/api/user/recharge', times: 1 });
+    await page.getByRole('button', { name: '立即充值' }).tap();
+    await toastShows(app, '系统错误');
+    expect((await get('user')).now_money).toBe('128.50');
+    await page.getByRole('button', { name: '立即充值' }).tap();
+    await confirmDialog(app, '演示支付');
+    await toastShows(app, '支付成功');
+    // The 50.00 tier with its 5.00 bonus.
+    await expect.poll(async () => (await get('user')).now_money).toBe('183.50');
   });
 
   test('moves 10 of commission into the balance after the confirm', async ({ app }) => {
