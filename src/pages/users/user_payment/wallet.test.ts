@@ -80,10 +80,11 @@ describe('the account and its bills', () => {
     expect(app.page().find('.bills__tab--on').text()).toBe('退款');
   });
 
-  it('should show the empty notice and no load line for a first answer without bills', async () => {
+  it('should show the empty notice with hot goods and no load line for a first answer without bills', async () => {
     ({ app } = await openAs(BILLS + '?type=2', { answers: { 'GET /api/user/bill': { status: 200, data: { list: [] } } } }));
     expect(app.text()).toContain('暂无账单的记录哦～');
     expect(app.page().find('.load-line').exists()).toBe(false);
+    expect(app.page().findAll('.recommend__card').length).toBeGreaterThan(0);
   });
 
   it('should send a visitor to sign in on each show and ask for nothing', async () => {
