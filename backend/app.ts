@@ -25,6 +25,8 @@ import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
+import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
+import { memberRecordRoutes } from './routes/memberRecords.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -85,6 +87,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
+  app.route('/api', walletRoutes);
+  app.route('/api', memberRecordRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
@@ -95,6 +99,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', shopControlRoutes);
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
+  app.route('/__standin', walletControlRoutes);
   app.route('/__standin', invoiceControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));

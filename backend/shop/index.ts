@@ -16,6 +16,7 @@ import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
 import { fundsEntries, payees } from '../fixtures/funds.ts';
 import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
+import type { StoredView } from './history.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -44,6 +45,8 @@ export interface ShopState {
   withdrawals: StoredWithdrawal[];
   /** Where merchants' withdrawals go. */
   payees: StoredPayee[];
+  /** Goods the members opened (backend/shop/history.ts). */
+  views: StoredView[];
 }
 
 export function seedShop(): ShopState {
@@ -63,6 +66,7 @@ export function seedShop(): ShopState {
     funds: fundsEntries,
     withdrawals: [],
     payees,
+    views: [],
   });
 }
 
