@@ -14,6 +14,10 @@ import { addresses, takeStores } from '../fixtures/checkout.ts';
 import type { StoredAddress } from './addresses.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
+import { shopCategories } from '../fixtures/storefront.ts';
+import { attrTemplates, shippingTemplates } from '../fixtures/merchantGoods.ts';
+import type { StoredAttrTemplate, StoredShippingTemplate } from './goodsOptions.ts';
+import type { StoredShopCategory } from '../fixtures/storefront.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -37,6 +41,12 @@ export interface ShopState {
   orders: StoredOrder[];
   /** Payment orders, each grouping the orders of one checkout. */
   groupOrders: StoredGroupOrder[];
+  /** Each merchant's own goods categories. */
+  shopCategories: StoredShopCategory[];
+  /** Each merchant's specification templates. */
+  attrTemplates: StoredAttrTemplate[];
+  /** Each merchant's freight templates. */
+  shippingTemplates: StoredShippingTemplate[];
 }
 
 export function seedShop(): ShopState {
@@ -53,6 +63,9 @@ export function seedShop(): ShopState {
     takeStores,
     orders: [],
     groupOrders: [],
+    shopCategories,
+    attrTemplates,
+    shippingTemplates,
   });
 }
 

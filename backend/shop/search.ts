@@ -95,8 +95,8 @@ export function searchGoods(state: BackendState, f: GoodsFilter): StoredProduct[
     .filter((p) => !f.keyword || matches(p, f.keyword))
     .filter((p) => !cates || cates.includes(p.cate_id))
     .filter((p) => f.merId === null || p.mer_id === f.merId)
-    .filter((p) => f.merCateId === null || p.mer_cate_id === f.merCateId)
-    .filter((p) => !branded || branded.has(p.product_id))
+    .filter((p) => f.merCateId === null || p.mer_cate_id === f.merCateId || !!p.mer_cate_ids?.includes(f.merCateId))
+    .filter((p) => !branded || branded.has(p.product_id) || (p.brand_id !== undefined && f.brandIds.includes(p.brand_id)))
     .filter((p) => (f.priceOn === null || lowestPrice(p) >= f.priceOn) && (f.priceOff === null || lowestPrice(p) <= f.priceOff))
     .sort((a, b) => byOrder[f.order](a, b, state));
 }
@@ -114,8 +114,10 @@ export const NO_FILTER: GoodsFilter = { keyword: '', cateId: null, merId: null, 
 
 /** Brands of the goods a shop or a category lists; all brands without either. */
 export function brandsFor(state: BackendState, merId: number | null, cateId: number | null) {
-  const offered = new Set(searchGoods(state, { ...NO_FILTER, merId, cateId }).map((p) => p.product_id));
-  return brands.filter((b) => b.product_ids.some((id) => offered.has(id))).map((b) => ({ brand_id: b.brand_id, brand_name: b.brand_name }));
+  const goods = searchGoods(state, { ...NO_FILTER, merId, cateId });
+  const offered = new Set(goods.map((p) => p.product_id));
+  const branded = new Set(goods.map((p) => p.brand_id));
+  return brands.filter((b) => branded.has(b.brand_id) || b.product_ids.some((id) => offered.has(id))).map((b) => ({ brand_id: b.brand_id, brand_name: b.brand_name }));
 }
 
 /** The platform's categories, second levels under their first, highest `sort` first. */
