@@ -3,6 +3,8 @@ import type { CategoryOption } from '../../src/types/workbench.ts';
 import { brands, goodsCategories, type StoredShopCategory } from '../fixtures/storefront.ts';
 import { categoryTree } from './search.ts';
 
+export { brandOf } from './search.ts';
+
 /*
  * What the merchant's goods form picks from: the platform's categories and
  * brands (the storefront's own), and per merchant its shop categories, its

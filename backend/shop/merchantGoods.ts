@@ -2,7 +2,7 @@ import type { BackendState } from '../state.ts';
 import type { Switch } from '../records.ts';
 import type { ProductDetail } from '../../src/types/workbench.ts';
 import type { ProductRecord, SkuRecord } from '../../src/types/shop.ts';
-import { brandName, categoryName, isLeafCategory, ownShippingTemplates, ownShopCategories } from './goodsOptions.ts';
+import { brandName, brandOf, categoryName, isLeafCategory, ownShippingTemplates, ownShopCategories } from './goodsOptions.ts';
 import { nextId, refuse, type Outcome } from './index.ts';
 import { centsOf, yuan } from './money.ts';
 import type { StoredAttr, StoredProduct, StoredSku } from './records.ts';
@@ -74,6 +74,7 @@ function skuRow(p: StoredProduct, s: StoredSku): SkuRecord {
 export function productForEditing(state: BackendState, p: StoredProduct): ProductDetail {
   const cates = new Map(ownShopCategories(state, p.mer_id).map((c) => [c.store_category_id, c.cate_name]));
   const merCateIds = merCateIdsOf(p);
+  const brandId = brandOf(p);
   const temp = p.temp_id ? ownShippingTemplates(state, p.mer_id).find((t) => t.shipping_template_id === p.temp_id) : undefined;
   return {
     product_id: p.product_id,
@@ -84,7 +85,7 @@ export function productForEditing(state: BackendState, p: StoredProduct): Produc
     keyword: p.keyword,
     cate_id: p.cate_id,
     mer_cate_id: merCateIds,
-    brand_id: p.brand_id ?? '',
+    brand_id: brandId ?? '',
     unit_name: p.unit_name,
     spec_type: p.spec_type,
     attr: p.attr.map((a) => ({ value: a.attr_name, detail: [...a.attr_values] })),
@@ -96,7 +97,7 @@ export function productForEditing(state: BackendState, p: StoredProduct): Produc
     video_link: p.video_link,
     storeCategory: { cate_name: categoryName(p.cate_id) },
     merCateId: merCateIds.map((id) => ({ category: { cate_name: cates.get(id) ?? '' } })),
-    brand: p.brand_id ? { brand_name: brandName(p.brand_id) } : null,
+    brand: brandId ? { brand_name: brandName(brandId) } : null,
     temp: temp ? { name: temp.name } : null,
   };
 }
@@ -196,9 +197,9 @@ export function saveProduct(state: BackendState, merId: number, body: Body, old?
   const own = new Set(ownShopCategories(state, merId).map((c) => c.store_category_id));
   const merCateIds = (Array.isArray(body.mer_cate_id) ? body.mer_cate_id : []).map(idOf);
   if (!merCateIds.length || merCateIds.some((id) => id === null || !own.has(id))) return refuse('请选择店铺分类');
-  const brandId = body.brand_id === '' || body.brand_id === undefined || body.brand_id === null ? null : idOf(body.brand_id);
-  if (brandId !== null && !brandName(brandId)) return refuse('商品品牌不存在');
-  if (body.brand_id && brandId === null) return refuse('商品品牌不存在');
+  const noBrand = body.brand_id === '' || body.brand_id === undefined || body.brand_id === null;
+  const brandId = noBrand ? null : idOf(body.brand_id);
+  if (!noBrand && (brandId === null || !brandName(brandId))) return refuse('商品品牌不存在');
   const unitName = cut(body.unit_name, UNIT_MAX);
   if (!unitName) return refuse('商品单位不能为空');
   const specType: Switch = String(body.spec_type) === '1' ? 1 : 0;

@@ -34,7 +34,7 @@ export const TOOLS: Tool[] = [
   { label: '字号', glyph: 'A⁺', name: 'fontSize', value: '24px' },
   { label: '文字颜色', glyph: 'A', name: 'color', value: '#0000ff' },
   { label: '背景色', glyph: '▇', name: 'backgroundColor', value: '#00ff00' },
-  { label: '日期', glyph: '📅', action: 'insertDate' },
+  { label: '日期', glyph: '日', action: 'insertDate' },
   { label: '待办列表', glyph: '☑', name: 'list', value: 'check' },
   { label: '有序列表', glyph: '1.', name: 'list', value: 'ordered' },
   { label: '无序列表', glyph: '•', name: 'list', value: 'bullet' },
@@ -43,16 +43,16 @@ export const TOOLS: Tool[] = [
   { label: '减少缩进', glyph: '⇠', name: 'indent', value: '-1' },
   { label: '增加缩进', glyph: '⇢', name: 'indent', value: '+1' },
   { label: '分割线', glyph: '—', action: 'divider' },
-  { label: '插入图片', glyph: '🖼', action: 'insertImage' },
+  { label: '插入图片', glyph: '图', action: 'insertImage' },
   { label: '标题', glyph: 'H1', name: 'header', value: 1 },
   { label: '下标', glyph: 'x₂', name: 'script', value: 'sub' },
   { label: '上标', glyph: 'x²', name: 'script', value: 'super' },
-  { label: '清空', glyph: '🗑', action: 'clear' },
+  { label: '清空', glyph: '清', action: 'clear' },
   { label: '从右向左', glyph: '⇐', name: 'direction', value: 'rtl' },
   { label: '二级标题', glyph: 'H2', name: 'header', value: 2 },
   { label: '引用', glyph: '❝', name: 'blockquote' },
   { label: '代码', glyph: '</>', name: 'code' },
-  { label: '链接', glyph: '🔗', action: 'link' },
+  { label: '链接', glyph: '链', action: 'link' },
 ];
 
 const onBlocks = (editor: Editor, attrs: Record<string, unknown>) => BLOCKS.some((b) => editor.isActive(b, attrs));
