@@ -78,7 +78,8 @@ export function productFault(f: ProductForm): string {
   const rowFault = rowsFault(f.attrValue, single ? [] : f.attr);
   if (rowFault) return rowFault;
   if (textOf(f.temp_id) === '') return '请选择运费模板';
-  if (!/^\d{1,6}$/.test(textOf(f.sort).trim())) return '商品排序须为不小于0的整数';
+  const sort = textOf(f.sort).trim();
+  if (sort && !/^\d{1,6}$/.test(sort)) return '商品排序须为不小于0的整数';
   return '';
 }
 
