@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { BASE_URL, expect, test, type AppPage } from './harness';
+import { BASE_URL, expect, standIn, test, type AppPage } from './harness';
 import { call, photo, signInMember, signInMerchant, toastShows } from './member';
 
 const FORM = 'pages/merchant/addProduct/addProduct';
@@ -118,5 +118,27 @@ describe('merchant goods form', () => {
     await spec.getByRole('button', { name: '白色' }).tap();
     await spec.getByRole('button', { name: 'S', exact: true }).tap();
     await expect.poll(() => spec.locator('.product-window__money').textContent()).toBe('￥15.50');
+  });
+
+  test('a save the backend refuses keeps the form and its input, and the next try saves once', async ({ app }) => {
+    const memberToken = await signInMember(app);
+    await signInMerchant(app, memberToken);
+    await app.open(`${FORM}?id=2`, FORM);
+    const form = app.current();
+    await expect.poll(() => app.page.title()).toContain('编辑商品');
+    await form.getByPlaceholder('请填写商品简介').fill('三层加厚，家用装');
+    await form.getByPlaceholder('请填写商品单位').fill('大提');
+    await form.getByRole('button', { name: /运费模板/ }).tap();
+    await app.page.locator('.bottom-sheet:visible').getByRole('button', { name: '全国包邮' }).tap();
+    await standIn.fault({ mode: 'status', status: 400, message: '系统繁忙，请稍后再试', path: '/mer/store/product/update', times: 1 });
+    await form.getByRole('button', { name: '提交' }).tap();
+    await toastShows(app, '系统繁忙，请稍后再试');
+    await app.shows(FORM);
+    await expect.poll(() => form.getByPlaceholder('请填写商品单位').inputValue()).toBe('大提');
+    await standIn.clearFaults();
+    await form.getByRole('button', { name: '提交' }).tap();
+    await toastShows(app, '编辑成功');
+    const seen = (await call('/api/store/product/detail/2', undefined)).data.storeInfo as { unit_name: string };
+    expect(seen.unit_name).toBe('大提');
   });
 });

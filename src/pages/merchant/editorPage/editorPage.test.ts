@@ -3,7 +3,7 @@ import { createBackend } from '@backend/app.ts';
 import { openAs, sent } from '@/components/toilet/toilet.testSupport';
 import type { AppDriver } from '@/testing/app';
 import { fixNodeName } from '@/utils/html.testSupport';
-import { dateText } from './tools';
+import { dateText } from '@/components/merchant/editor/tools';
 
 /*
  * The goods detail editor: the detail handed over and back, hostile parts
