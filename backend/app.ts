@@ -27,6 +27,7 @@ import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
 import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
 import { memberRecordRoutes } from './routes/memberRecords.ts';
+import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/merchantGoods.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -93,6 +94,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/mer', merchantShopRoutes);
+  app.route('/mer', merchantGoodsRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
@@ -100,6 +102,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
   app.route('/__standin', walletControlRoutes);
+  app.route('/__standin', merchantGoodsControlRoutes);
   app.route('/__standin', invoiceControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));

@@ -17,6 +17,10 @@ import type { StoredTakeStore } from './pickup.ts';
 import { fundsEntries, payees } from '../fixtures/funds.ts';
 import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
 import type { StoredView } from './history.ts';
+import { shopCategories } from '../fixtures/storefront.ts';
+import { attrTemplates, shippingTemplates } from '../fixtures/merchantGoods.ts';
+import type { StoredAttrTemplate, StoredShippingTemplate } from './goodsOptions.ts';
+import type { StoredShopCategory } from '../fixtures/storefront.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -47,6 +51,12 @@ export interface ShopState {
   payees: StoredPayee[];
   /** Goods the members opened (backend/shop/history.ts). */
   views: StoredView[];
+  /** Each merchant's own goods categories. */
+  shopCategories: StoredShopCategory[];
+  /** Each merchant's specification templates. */
+  attrTemplates: StoredAttrTemplate[];
+  /** Each merchant's freight templates. */
+  shippingTemplates: StoredShippingTemplate[];
 }
 
 export function seedShop(): ShopState {
@@ -67,6 +77,9 @@ export function seedShop(): ShopState {
     withdrawals: [],
     payees,
     views: [],
+    shopCategories,
+    attrTemplates,
+    shippingTemplates,
   });
 }
 
