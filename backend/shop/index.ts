@@ -19,6 +19,11 @@ import type { StoredPointsCategory, StoredPointsGoods } from './pointsGoods.ts';
 import type { StoredExchange } from './exchanges.ts';
 import { fundsEntries, payees } from '../fixtures/funds.ts';
 import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
+import type { StoredView } from './history.ts';
+import { shopCategories } from '../fixtures/storefront.ts';
+import { attrTemplates, shippingTemplates } from '../fixtures/merchantGoods.ts';
+import type { StoredAttrTemplate, StoredShippingTemplate } from './goodsOptions.ts';
+import type { StoredShopCategory } from '../fixtures/storefront.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -51,6 +56,14 @@ export interface ShopState {
   withdrawals: StoredWithdrawal[];
   /** Where merchants' withdrawals go. */
   payees: StoredPayee[];
+  /** Goods the members opened (backend/shop/history.ts). */
+  views: StoredView[];
+  /** Each merchant's own goods categories. */
+  shopCategories: StoredShopCategory[];
+  /** Each merchant's specification templates. */
+  attrTemplates: StoredAttrTemplate[];
+  /** Each merchant's freight templates. */
+  shippingTemplates: StoredShippingTemplate[];
 }
 
 export function seedShop(): ShopState {
@@ -73,6 +86,10 @@ export function seedShop(): ShopState {
     funds: fundsEntries,
     withdrawals: [],
     payees,
+    views: [],
+    shopCategories,
+    attrTemplates,
+    shippingTemplates,
   });
 }
 
