@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { loadRouteFiles } from '@/platform/routeFiles';
 
 /*
  * The page registry and the route table: every page of the app, in order,
@@ -280,8 +281,10 @@ export function initialTitle(r: RouteEntry): string {
 }
 
 // Built pages, one chunk each; a route without a file shows the placeholder.
-const modules = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+// Pieces kept in a page's components/ folder are no pages: they ship inside their pages' chunks.
+const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**']);
 
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return modules[`./${route.replace(/^\//, '')}.vue`];
+  const load = modules[`./${route.replace(/^\//, '')}.vue`];
+  return load && (() => Promise.all([load(), loadRouteFiles(route)]).then(([m]) => m));
 }
