@@ -6,6 +6,7 @@ import { articleRoutes } from './routes/articles.ts';
 import { memberSignInRoutes, merchantSignInRoutes } from './routes/auth.ts';
 import { commonRoutes } from './routes/common.ts';
 import { merchantRoutes } from './routes/merchant.ts';
+import { merchantShopRoutes } from './routes/merchantShop.ts';
 import { outsideRoutes } from './routes/outside.ts';
 import { publicRoutes } from './routes/public.ts';
 import { standInRoutes } from './routes/standin.ts';
@@ -17,13 +18,16 @@ import { memberRoutes, memberMerchantRoutes } from './routes/member.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { ChatHub } from './chat/hub.ts';
 import { feedRoutes } from './routes/feed.ts';
-import { invoiceRoutes } from './routes/invoices.ts';
+import { invoiceControlRoutes, invoiceRoutes } from './routes/invoices.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { checkInRoutes } from './routes/checkin.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
+import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
+import { memberRecordRoutes } from './routes/memberRecords.ts';
+import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/merchantGoods.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -84,15 +88,22 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
+  app.route('/api', walletRoutes);
+  app.route('/api', memberRecordRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
+  app.route('/mer', merchantShopRoutes);
+  app.route('/mer', merchantGoodsRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
   app.route('/__standin', shopControlRoutes);
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
+  app.route('/__standin', walletControlRoutes);
+  app.route('/__standin', merchantGoodsControlRoutes);
+  app.route('/__standin', invoiceControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {
