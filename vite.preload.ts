@@ -44,8 +44,9 @@ export function routeFiles(bundle: BundleLike): Record<string, string[]> {
   for (const c of chunks.values()) {
     const route = pageRoute(c);
     if (!route) continue;
-    const js = closure([c.fileName]).filter((f) => !shell.has(f));
-    const css = js.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+    // The page's own chunk comes first, even were it the shell's: the navigation imports it by that name.
+    const js = [c.fileName, ...closure([c.fileName]).filter((f) => f !== c.fileName && !shell.has(f))];
+    const css = closure([c.fileName]).flatMap((f) => (shell.has(f) ? [] : [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]));
     out[route] = [...js, ...new Set(css)];
   }
   return out;
@@ -76,29 +77,11 @@ export const ROUTE_FILES = '__routeFiles';
 
 export function routePreload(entryRoute: string): Plugin {
   let base = './';
-  const pages = new Set<string>();
   return {
     name: 'brevadi-route-preload',
     apply: 'build',
-    config: () => ({
-      build: {
-        modulePreload: {
-          // A page's files come from the inline map (src/platform/routeFiles.ts), so the shell
-          // carries no list of them of its own.
-          resolveDependencies: (file, deps) => (pages.has(file) ? [] : deps),
-        },
-      },
-    }),
     configResolved(c) {
       base = c.base;
-    },
-    generateBundle: {
-      order: 'pre',
-      handler(_, bundle) {
-        for (const c of Object.values(bundle as unknown as BundleLike)) {
-          if (c.type === 'chunk' && pageRoute(c)) pages.add(c.fileName);
-        }
-      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,9 +1,9 @@
 /*
- * The files a page needs beyond the shell. The built index.html carries
- * them, by route, in its inline script (vite.preload.ts), so the shell holds
- * no list of its own: a navigation asks for them here beside the page's
- * code, and the page is drawn once its styles are in. Without that script
- * (the development server, tests) there is nothing to ask for.
+ * The files a page needs beyond the shell, its own chunk first. The built
+ * index.html carries them, by route, in its inline script (vite.preload.ts),
+ * so the shell holds no list of its own: a navigation asks for them here
+ * beside the page's code, and the page is drawn once its styles are in.
+ * Without that script (the development server, tests) there is nothing to ask for.
  */
 
 type Lookup = (route: string) => string[];
@@ -50,7 +50,18 @@ function ask(href: string): Promise<void> {
   return p;
 }
 
-/** Asks for a route's files once; settles when its styles are in. */
+/**
+ * The address of a route's page chunk (its first file): null when the map
+ * has no page for it, undefined when there is no map.
+ */
+export function pageChunk(route: string): string | null | undefined {
+  const find = lookup();
+  if (!find) return undefined;
+  const first = find(route)[0];
+  return first ? new URL(first, document.baseURI).href : null;
+}
+
+/** Asks for a route's files once, the page chunk among them; settles when its styles are in. */
 export function loadRouteFiles(route: string): Promise<void> {
   const files = lookup()?.(route.replace(/^\//, '')) ?? [];
   return Promise.all(files.map(ask)).then(() => undefined);
