@@ -26,6 +26,10 @@ import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
 import { settlementControlRoutes, settlementRoutes } from './routes/settlement.ts';
+import { pointsShopControlRoutes, pointsShopRoutes } from './routes/pointsShop.ts';
+import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
+import { memberRecordRoutes } from './routes/memberRecords.ts';
+import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/merchantGoods.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -87,10 +91,14 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
   app.route('/api', settlementRoutes);
+  app.route('/api', pointsShopRoutes);
+  app.route('/api', walletRoutes);
+  app.route('/api', memberRecordRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/mer', merchantShopRoutes);
+  app.route('/mer', merchantGoodsRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
@@ -98,6 +106,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
   app.route('/__standin', settlementControlRoutes);
+  app.route('/__standin', pointsShopControlRoutes);
+  app.route('/__standin', walletControlRoutes);
+  app.route('/__standin', merchantGoodsControlRoutes);
   app.route('/__standin', invoiceControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));

@@ -14,6 +14,7 @@ import { seedMemberServices, type MemberServicesState } from './member-services/
 import { seedShop, type ShopState } from './shop/index.ts';
 import type { StoredApplication } from './merchant/applications.ts';
 import { applications } from './fixtures/settlement.ts';
+import { seedWallet, type WalletState } from './wallet/state.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -49,6 +50,8 @@ export interface BackendState {
   shop: ShopState;
   /** Settlement applications of members; an approved one names the merchant it made. */
   applications: StoredApplication[];
+  /** Balance bills, commission, withdrawals and recharges (backend/wallet/). */
+  wallet: WalletState;
 }
 
 export interface StateOptions {
@@ -79,6 +82,7 @@ export function seedState(options: StateOptions): BackendState {
     memberServices: seedMemberServices(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.integral ?? 0),
     shop: seedShop(),
     applications: structuredClone(applications),
+    wallet: seedWallet(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.now_money),
   };
 }
 

@@ -14,8 +14,16 @@ import { addresses, takeStores } from '../fixtures/checkout.ts';
 import type { StoredAddress } from './addresses.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
+import { pointsCategories, pointsGoods } from '../fixtures/pointsShop.ts';
+import type { StoredPointsCategory, StoredPointsGoods } from './pointsGoods.ts';
+import type { StoredExchange } from './exchanges.ts';
 import { fundsEntries, payees } from '../fixtures/funds.ts';
 import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
+import type { StoredView } from './history.ts';
+import { shopCategories } from '../fixtures/storefront.ts';
+import { attrTemplates, shippingTemplates } from '../fixtures/merchantGoods.ts';
+import type { StoredAttrTemplate, StoredShippingTemplate } from './goodsOptions.ts';
+import type { StoredShopCategory } from '../fixtures/storefront.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -39,11 +47,23 @@ export interface ShopState {
   orders: StoredOrder[];
   /** Payment orders, each grouping the orders of one checkout. */
   groupOrders: StoredGroupOrder[];
+  /** The points shop's goods, categories and exchanges. */
+  pointsGoods: StoredPointsGoods[];
+  pointsCategories: StoredPointsCategory[];
+  exchanges: StoredExchange[];
   /** Merchants' funds ledgers: payments and refunds. */
   funds: StoredFundsEntry[];
   withdrawals: StoredWithdrawal[];
   /** Where merchants' withdrawals go. */
   payees: StoredPayee[];
+  /** Goods the members opened (backend/shop/history.ts). */
+  views: StoredView[];
+  /** Each merchant's own goods categories. */
+  shopCategories: StoredShopCategory[];
+  /** Each merchant's specification templates. */
+  attrTemplates: StoredAttrTemplate[];
+  /** Each merchant's freight templates. */
+  shippingTemplates: StoredShippingTemplate[];
 }
 
 export function seedShop(): ShopState {
@@ -60,9 +80,16 @@ export function seedShop(): ShopState {
     takeStores,
     orders: [],
     groupOrders: [],
+    pointsGoods,
+    pointsCategories,
+    exchanges: [],
     funds: fundsEntries,
     withdrawals: [],
     payees,
+    views: [],
+    shopCategories,
+    attrTemplates,
+    shippingTemplates,
   });
 }
 
