@@ -24,6 +24,7 @@ import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
+import { campaignControlRoutes, campaignRoutes } from './routes/campaigns.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -84,6 +85,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
+  app.route('/api', campaignRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
@@ -93,6 +95,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', shopControlRoutes);
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
+  app.route('/__standin', campaignControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

@@ -7,6 +7,7 @@ import { centsOf, yuan } from './money.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredUserCoupon } from './records.ts';
 import { beijingTime, msOfBeijing } from './time.ts';
+import { campaignOrdersPaid, giveBackCampaign } from './campaigns.ts';
 
 /*
  * Paying and cancelling a payment order. An order is paid only by its
@@ -53,6 +54,7 @@ function release(state: BackendState, g: StoredGroupOrder): void {
     }
     const uc = o.coupon_user_id ? shop.userCoupons.find((u) => u.coupon_user_id === o.coupon_user_id) : undefined;
     if (uc && uc.status === 1) uc.status = 0;
+    giveBackCampaign(state, o);
     o.is_del = 1;
   }
   for (const line of shop.cart) if (g.cart_ids.includes(line.cart_id) && line.uid === g.uid) line.is_pay = 0;
@@ -87,6 +89,7 @@ export function markPaid(state: BackendState, groupId: number, payType: number, 
     o.status = 0;
   }
   g.gift_coupon_ids = grantGifts(state, g.uid, orders, now);
+  campaignOrdersPaid(state, orders, now);
   return true;
 }
 
