@@ -19,7 +19,12 @@ function shop() {
   /** A campaign purchase ordered (picked up at the shop) and paid by balance; answers the order. */
   async function buy(body: Record<string, unknown>, token = demo, pay = true) {
     const line = await post('activity/buy', { unique: '1-1', cart_num: 1, ...body }, token);
-    if (line.status !== 200) return { refused: line.message };
+    // A refusal compares as `{ refused }`; typed as a purchase so the callers read a purchase plainly.
+    if (line.status !== 200) return { refused: line.message } as unknown as Awaited<ReturnType<typeof bought>>;
+    return bought(line.data.cart_id, token, pay);
+  }
+  async function bought(cartId: number, token: string, pay: boolean) {
+    const line = { data: { cart_id: cartId } };
     const confirm = await post('order/check', { cart_id: [line.data.cart_id], takes: { 2001: 1 }, address_id: token === demo ? 9001 : 0 }, token);
     const made = await post('order/create', { cart_id: [line.data.cart_id], coupons: [], pay_type: 'balance', takes: { 2001: 1 }, address_id: token === demo ? 9001 : 0, stores: {} }, token);
     expect(made.status, made.message).toBe(200);
