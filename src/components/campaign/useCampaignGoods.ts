@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { activityBuy } from '@/api/activity';
 import { collectAdd, collectDel } from '@/api/store';
-import { attrTexts, chooseFirst, clampQuantity, countOf, emptySpec, isSoldOut, selectionOf, type SpecState } from '@/components/productWindow/spec';
+import { attrTexts, chooseFirst, clampQuantity, countOf, emptySpec, isSoldOut, selectionOf, type ProductSelect, type SpecState } from '@/components/productWindow/spec';
 import { routeId } from '@/pages/map/toiletFields';
 import { withoutSelfClosingBr } from '@/pages/news_details/useReadingPage';
 import { ENTRY_ROUTE } from '@/pages';
@@ -92,6 +92,12 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
   let generation = 0;
   let loadedFor = '';
 
+  /** The presell deposit of the chosen combination rides along for the popup. */
+  function chosen(sel: ProductSelect): ProductSelect {
+    const v = Object.values(productValue.value).find((x) => x.unique === sel.unique) as (ProductValue & { down_price?: string }) | undefined;
+    return v?.down_price !== undefined ? { ...sel, down_price: v.down_price } : sel;
+  }
+
   function take(a: A): void {
     answer.value = a;
     const rows = listOf<GoodsDetailAnswer['productAttr'][number]>(a.productAttr).map((r) => ({
@@ -104,7 +110,7 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
     chooseFirst(rows, values);
     attr.productAttr = rows;
     productValue.value = values;
-    attr.productSelect = selectionOf(rows, values, a.storeInfo ?? {}, 1);
+    attr.productSelect = chosen(selectionOf(rows, values, a.storeInfo ?? {}, 1));
     pageState.value = 'ready';
   }
 
@@ -169,7 +175,7 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
     if (row && value) row.index = value.attr;
   }
   function ChangeAttr(): void {
-    attr.productSelect = selectionOf(attr.productAttr, productValue.value, storeInfo.value ?? {}, attr.productSelect.cart_num);
+    attr.productSelect = chosen(selectionOf(attr.productAttr, productValue.value, storeInfo.value ?? {}, attr.productSelect.cart_num));
   }
   function ChangeCartNum(more: boolean): void {
     const s = attr.productSelect;
