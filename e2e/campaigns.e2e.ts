@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { members } from '@backend/fixtures/accounts';
-import { createAppPage, expect, test, type AppPage } from './harness';
+import { BASE_URL, createAppPage, expect, test, type AppPage } from './harness';
 import { call } from './member';
 
 const GROUP = 'pages/activity/combination_details/index';
@@ -14,6 +14,12 @@ async function signIn(app: AppPage, account = members[0]): Promise<string> {
   const token = String((await call('/api/login', { account: account.account, password: account.password })).data.token);
   await app.page.addInitScript((t) => localStorage.setItem('login_status_token', JSON.stringify(t)), token);
   return token;
+}
+
+/** Loads the app afresh at a route, as a shared link opened anew would. */
+async function reopen(app: AppPage, route: string): Promise<void> {
+  await app.page.goto(`${BASE_URL}/?fresh=${Date.now()}#/${route}`);
+  await app.shows(route.split('?')[0]);
 }
 
 const bearer = (token: string) => ({ 'x-token': `Bearer ${token}` });
@@ -72,13 +78,75 @@ describe('campaigns', () => {
     await friend.page.waitForTimeout(300);
     await sheet.locator('.product-window__join-button').tap();
     await settleAndPay(friend, '微信支付');
-    await friend.page.goto('about:blank');
-    await friend.open(`${PINK}?id=${mine.group_buying_id}`, PINK);
+    await reopen(friend, `${PINK}?id=${mine.group_buying_id}`);
     await expect.poll(() => friend.current().locator('.pink__line').textContent()).toBe('恭喜您拼团成功');
     await context.close();
 
     await app.open(`${PINK}?id=${mine.group_buying_id}`, PINK);
     await expect.poll(() => app.current().locator('.pink__line').textContent()).toBe('恭喜您拼团成功');
     await app.page.screenshot({ path: 'e2e/artifacts/campaign-group-success.png' });
+  });
+});
+
+describe('campaigns: presell, flash sale, assist', () => {
+  test('a presell deposit, then its final payment once its window opens', async ({ app }) => {
+    const token = await signIn(app);
+    await app.open('pages/activity/presell_details/index?id=81', 'pages/activity/presell_details/index');
+    const buy = app.current().getByRole('button', { name: '立即支付定金：10.00起' });
+    await expect.poll(() => buy.count()).toBe(1);
+    await app.page.screenshot({ path: 'e2e/artifacts/campaign-presell.png' });
+    // Goods of one specification go straight to the confirmation.
+    await buy.tap();
+    await app.shows(CONFIRM);
+    await app.current().getByRole('button', { name: '同意预售协议' }).tap();
+    await settleAndPay(app);
+    const orders = (await call('/api/presell/orders', undefined, bearer(token))).data as unknown as Array<{ order_id: number }>;
+    expect(orders).toHaveLength(1);
+    await call(`/__standin/presell_order/${orders[0].order_id}/final`, {});
+    await reopen(app, 'pages/users/presell_order_list/index');
+    await app.current().getByRole('button', { name: '立即付款' }).tap();
+    const sheet = app.page.locator('.payment:visible');
+    await sheet.waitFor({ state: 'visible' });
+    await app.page.waitForTimeout(400);
+    await app.page.screenshot({ path: 'e2e/artifacts/campaign-presell-final.png' });
+    await sheet.locator('.payment__row', { hasText: '余额支付' }).tap();
+    await toast(app, '支付成功').waitFor({ state: 'visible' });
+    await expect.poll(async () => ((await call('/api/presell/orders', undefined, bearer(token))).data as unknown as unknown[]).length).toBe(0);
+  });
+
+  test('a flash-sale buy in the slot on now, and a refused buy in a slot not started', async ({ app }) => {
+    await signIn(app);
+    await app.open('pages/activity/goods_seckill/index', 'pages/activity/goods_seckill/index');
+    await expect.poll(() => app.current().locator('.seckill-tabs__tab--on').textContent()).toContain('抢购中');
+    await app.page.screenshot({ path: 'e2e/artifacts/campaign-seckill-list.png' });
+    await app.current().locator('.campaign-card', { hasText: '清风湿厕纸巾' }).tap();
+    await app.shows('pages/activity/goods_seckill_details/index');
+    await app.current().getByRole('button', { name: '秒杀购买' }).tap();
+    await settleAndPay(app);
+    // The stand-in refuses a slot not started, whatever the page shows.
+    const token = String((await call('/api/login', { account: members[0].account, password: members[0].password })).data.token);
+    const refused = await call('/api/activity/buy', { type: 'seckill', id: 73, unique: '7-1', cart_num: 1 }, bearer(token));
+    expect(refused.message).toBe('秒杀未开始');
+    await reopen(app, 'pages/activity/goods_seckill_details/index?id=7');
+    await expect.poll(() => app.current().getByRole('button', { name: '未开始' }).isDisabled()).toBe(true);
+  });
+
+  test('the visitor helps the demo member\'s assist', async ({ app, browser }) => {
+    const token = await signIn(app);
+    const started = await call('/api/assist/start/91', {}, bearer(token));
+    const id = started.data.assist_user_id as number;
+    await app.open(`pages/activity/assist_detail/index?id=${id}`, 'pages/activity/assist_detail/index');
+    await expect.poll(() => app.current().locator('.assist__missing').textContent()).toBe('还差3人');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const friend = createAppPage(await context.newPage());
+    await signIn(friend, members.find((m) => m.account === 'visitor')!);
+    await friend.open(`pages/activity/assist_detail/index?id=${id}&spid=1001`, 'pages/activity/assist_detail/index');
+    await friend.current().getByRole('button', { name: '为好友助力' }).tap();
+    await expect.poll(() => friend.current().locator('.assist__note').first().textContent()).toBe('已成功助力好友');
+    await friend.page.screenshot({ path: 'e2e/artifacts/campaign-assist-helped.png' });
+    await context.close();
+    await reopen(app, `pages/activity/assist_detail/index?id=${id}`);
+    await expect.poll(() => app.current().locator('.assist__missing').textContent()).toBe('还差2人');
+    await expect.poll(() => app.current().locator('.assist__helper').count()).toBe(1);
   });
 });
