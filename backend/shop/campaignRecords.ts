@@ -104,6 +104,8 @@ export interface StoredAssist {
   status: 0 | 10 | -1;
   view_num: number;
   share_num: number;
+  /** Members who viewed it. */
+  viewers?: number[];
   create_time: string;
   end_time: string;
 }

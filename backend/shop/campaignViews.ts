@@ -386,7 +386,11 @@ export function assistDetail(state: BackendState, uid: number, id: number, now: 
   const p = goods && state.shop.products.find((x) => x.product_id === goods.product_id);
   if (!a || !goods || !p) return refuse('助力不存在');
   const own = a.uid === uid;
-  if (!own) a.view_num += 1;
+  // A viewer counts once, however often the page is loaded.
+  if (!own && !(a.viewers ??= []).includes(uid)) {
+    a.viewers.push(uid);
+    a.view_num += 1;
+  }
   const order = own ? assistOrder(state, id) : undefined;
   return {
     ok: true,
