@@ -17,7 +17,7 @@ import { memberRoutes, memberMerchantRoutes } from './routes/member.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { ChatHub } from './chat/hub.ts';
 import { feedRoutes } from './routes/feed.ts';
-import { invoiceRoutes } from './routes/invoices.ts';
+import { invoiceControlRoutes, invoiceRoutes } from './routes/invoices.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { checkInRoutes } from './routes/checkin.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
@@ -95,6 +95,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', shopControlRoutes);
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
+  app.route('/__standin', invoiceControlRoutes);
   app.route('/__standin', campaignControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));

@@ -36,6 +36,8 @@ const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
   ['orderTake', (a) => a.orderTake(70001), { verb: 'post', path: 'order/take/70001', data: undefined, options: undefined }],
   ['orderDel', (a) => a.orderDel(70001), { verb: 'post', path: 'order/del/70001', data: undefined, options: undefined }],
   ['orderAgain', (a) => a.orderAgain(70001), { verb: 'post', path: 'order/again/70001', data: undefined, options: undefined }],
+  ['orderReceipt', (a) => a.orderReceipt(70001), { verb: 'get', path: 'order/receipt/70001', data: undefined, options: undefined }],
+  ['orderReceiptApply', (a) => a.orderReceiptApply(70001, 3), { verb: 'post', path: 'order/receipt/70001', data: { receipt_id: 3 }, options: undefined }],
 ];
 
 describe('orderApi', () => {

@@ -2,6 +2,7 @@ import { withId, type Id } from './ids';
 import { userRequest } from '@/utils/userRequest';
 import type {
   GroupOrder,
+  InvoiceApplication,
   OrderListAnswer,
   OrderCounts,
   OrderExpressAnswer,
@@ -92,4 +93,14 @@ export function orderDel(id: Id) {
 /** Puts the order's goods into buy-now lines; answers their cart ids. */
 export function orderAgain(id: Id) {
   return withId(id, (seg) => userRequest.post<{ cart_id: number[] }>(paths.order.orderAgain + seg));
+}
+
+/** The invoice application of a paid order. */
+export function orderReceipt(orderId: Id) {
+  return withId(orderId, (seg) => userRequest.get<InvoiceApplication>(paths.order.orderReceipt + seg));
+}
+
+/** Applies for the invoice of a paid order with one of the member's titles. */
+export function orderReceiptApply(orderId: Id, receiptId: Id) {
+  return withId(orderId, (seg) => userRequest.post<InvoiceApplication>(paths.order.orderReceiptApply + seg, { receipt_id: receiptId }));
 }

@@ -27,4 +27,8 @@ export const orderPaths = {
   orderDel: 'order/del/',
   /** + the order id. */
   orderAgain: 'order/again/',
+  /** + the order id: its invoice application (GET). */
+  orderReceipt: 'order/receipt/',
+  /** + the order id: applies for its invoice with a title (POST). */
+  orderReceiptApply: 'order/receipt/',
 } as const;
