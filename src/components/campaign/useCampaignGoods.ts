@@ -327,7 +327,7 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
   }
   async function copyLink(): Promise<void> {
     try {
-      const { setClipboardData } = await import('@/platform/picture');
+      const { setClipboardData } = await import('@/platform/clipboard');
       await setClipboardData({ data: link() });
       Tips({ title: '复制成功' });
     } catch {

@@ -60,6 +60,10 @@ describe('assist pages', () => {
     expect(calls('assist/start/91')).toHaveLength(1);
     expect(app.top().route).toBe('pages/activity/assist_detail/index');
     expect(app.text()).toContain('邀请好友助力');
+    // The invitation is a link to this assist with the sharer's id, on the clipboard outside WeChat.
+    await app.tap('邀请好友助力');
+    const own = app.top().query.id;
+    expect(app.platform.copied.at(-1)).toMatch(new RegExp(`#/pages/activity/assist_detail/index\\?id=${own}&spid=1002$`));
   });
 
   it('should show a complete own assist with payment, then buy it through the confirmation', async () => {
