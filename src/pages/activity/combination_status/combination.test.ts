@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@backend/app.ts';
 import type { AppDriver } from '@/testing/app';
 import { appSettings } from '@/utils/appSettings';
@@ -7,6 +7,7 @@ import { canUnfold, groupButtons, groupLine, missingOf } from './groupState';
 
 let current: AppDriver | undefined;
 afterEach(() => {
+  vi.useRealTimers();
   current?.unmount();
   current = undefined;
   delete appSettings.hide_mer_status;
@@ -97,6 +98,20 @@ describe('group pages', () => {
     expect(backend.state.shop.activities.pinks.find((p) => p.group_buying_id === 6200)?.status).toBe(-1);
     expect(app.text()).toContain('拼团失败');
     expect(app.text()).toContain('再次开团');
+  });
+
+  it('should count down to the deadline and, at zero, show the failure the stand-in settled', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { app, backend, calls } = await open('/pages/activity/combination_status/index?id=6101', { uid: 1003 });
+    const pink = backend.state.shop.activities.pinks[0];
+    expect(app.page().find('.pink__clock').text()).toMatch(/^剩余\s*(19|20) : \d\d : \d\d\s*结束$/);
+    const asked = calls('combination/pink/6101').length;
+    vi.setSystemTime(Date.parse(pink.end_time.replace(' ', 'T') + '+08:00') + 1000);
+    await app.advance(1000);
+    await app.settle();
+    expect(calls('combination/pink/6101').length).toBe(asked + 1);
+    expect(app.text()).toContain('还差1人，拼团失败');
+    expect(app.text()).not.toMatch(/-\d/);
   });
 
   it('should show a full group as succeeded to its members and to others', async () => {

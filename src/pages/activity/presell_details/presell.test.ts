@@ -88,4 +88,16 @@ describe('presell stages', () => {
     expect(gone.app.text()).toContain('预售商品不存在');
     expect(gone.app.text()).toContain('返回');
   });
+
+  it('should list presell goods by state, on sale first', async () => {
+    const { app } = await openCampaign('/pages/activity/presell/index', { uid: 0 });
+    current = app;
+    expect(app.page().find('.presell-tabs__tab--on').text()).toBe('正在进行');
+    expect(app.text()).toContain('定金￥10.00');
+    expect(app.text()).toContain('全款预售');
+    await app.tap('未开始');
+    expect(app.text()).toContain('便携手帕纸巾 春季预售');
+    await app.tap('已结束');
+    expect(app.text()).toContain('暂无预售商品');
+  });
 });
