@@ -1,6 +1,7 @@
 import type { BackendState } from '../state.ts';
 import { findMember } from '../state.ts';
 import { createPayment, prepayIdOf } from '../payments.ts';
+import { moveBalance } from '../wallet/balance.ts';
 import { DEMO_CASHIER_PATH } from '../fixtures/payment.ts';
 import type { GoodsDetailAnswer, ProductValue } from '../../src/types/shop.ts';
 import { goodsDetail, skuText, visibleProduct } from './catalogue.ts';
@@ -305,10 +306,8 @@ export function payPresellFinal(state: BackendState, uid: number, id: number, ki
   const w = finalState(part, now);
   if (w !== 1) return { ok: true, value: { status: 'error', message: w === 0 ? '尾款支付未开始' : '尾款支付已结束', result } };
   if (kind === 'balance') {
-    const m = findMember(state, uid);
-    const balance = centsOf(m?.user.now_money) ?? 0;
-    if (!m || balance < part.final_price) return { ok: true, value: { status: 'error', message: '余额不足', result } };
-    m.user.now_money = yuan(balance - part.final_price);
+    const taken = part.final_price > 0 ? moveBalance(state, { uid, cents: -part.final_price, category: 'pay_order', title: '支付预售尾款', mark: `余额支付${yuan(part.final_price)}元，订单${found.o.order_sn}`, linkId: id }) : null;
+    if (taken && !taken.ok) return { ok: true, value: { status: 'error', message: '余额不足', result } };
     markFinalPaid(state, id, PAY_TYPE.BALANCE, now);
     return { ok: true, value: { status: 'success', message: '支付成功', result } };
   }

@@ -1,12 +1,13 @@
 import type { ShopState } from './index.ts';
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
 import type { CartItem } from '../../src/types/shop.ts';
 import { assistGoods, groupGoods, openGroups, presells, seckillsAround } from '../fixtures/campaigns.ts';
 import { addToCart } from './cart.ts';
 import { skuOf } from './catalogue.ts';
 import { refuse, type Outcome } from './index.ts';
-import { centsOf, yuan, type Cents } from './money.ts';
+import { yuan, type Cents } from './money.ts';
+import { fundsRefund } from './funds.ts';
+import { moveBalance } from '../wallet/balance.ts';
 import type { StoredOrder } from './orders.ts';
 import type {
   LineCampaign,
@@ -130,10 +131,9 @@ function refund(state: BackendState, o: StoredOrder): void {
     }
   }
   giveBackCampaign(state, o);
-  if (o.paid && o.pay_type === 0) {
-    const m = findMember(state, o.uid);
-    if (m) m.user.now_money = yuan((centsOf(m.user.now_money) ?? 0) + o.pay_price);
-  }
+  if (!o.paid || o.pay_price <= 0) return;
+  fundsRefund(state, o.mer_id, o.order_id, o.pay_price);
+  if (o.pay_type === 0) moveBalance(state, { uid: o.uid, cents: o.pay_price, category: 'refund', title: '拼团退款', mark: `拼团未成功，退款${yuan(o.pay_price)}元，订单${o.order_sn}`, linkId: o.order_id });
 }
 
 /** Groups whose time ran out fail and refund their members; assists past their end fail. */
