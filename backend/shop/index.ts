@@ -24,6 +24,7 @@ import { shopCategories } from '../fixtures/storefront.ts';
 import { attrTemplates, shippingTemplates } from '../fixtures/merchantGoods.ts';
 import type { StoredAttrTemplate, StoredShippingTemplate } from './goodsOptions.ts';
 import type { StoredShopCategory } from '../fixtures/storefront.ts';
+import { seedCampaigns, type CampaignState } from './campaigns.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -64,6 +65,8 @@ export interface ShopState {
   attrTemplates: StoredAttrTemplate[];
   /** Each merchant's freight templates. */
   shippingTemplates: StoredShippingTemplate[];
+  /** Groups, flash-sale slots, presells and assists with their orders' campaign parts. */
+  activities: CampaignState;
 }
 
 export function seedShop(): ShopState {
@@ -90,6 +93,7 @@ export function seedShop(): ShopState {
     shopCategories,
     attrTemplates,
     shippingTemplates,
+    activities: seedCampaigns(Date.now()),
   });
 }
 
