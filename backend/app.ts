@@ -24,6 +24,8 @@ import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
+import { staffMerchantRoutes } from './routes/staff.ts';
+import { staffRoutes } from './routes/admin.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -84,9 +86,11 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
+  app.route('/api', staffRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
+  app.route('/mer', staffMerchantRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);

@@ -14,6 +14,7 @@ import { addresses, takeStores } from '../fixtures/checkout.ts';
 import type { StoredAddress } from './addresses.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
+import { seedStaff, type StoredStaff } from './staff.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -37,6 +38,8 @@ export interface ShopState {
   orders: StoredOrder[];
   /** Payment orders, each grouping the orders of one checkout. */
   groupOrders: StoredGroupOrder[];
+  /** Merchants' customer-service staff. */
+  staff: StoredStaff[];
 }
 
 export function seedShop(): ShopState {
@@ -53,6 +56,7 @@ export function seedShop(): ShopState {
     takeStores,
     orders: [],
     groupOrders: [],
+    staff: seedStaff(),
   });
 }
 
