@@ -61,3 +61,16 @@ export async function paidOrder(token: string): Promise<number> {
   if (paid.status !== 200) throw new Error(paid.message);
   return (made.data.order_ids as number[])[0];
 }
+
+/** Signs the demo merchant in on the merchant sign-in page (a member is signed in), reading its captcha picture as a person would. */
+export async function signInMerchant(app: AppPage): Promise<void> {
+  await app.go('pages/merchant/login/login');
+  await app.current().getByPlaceholder('用户名').fill('merchant');
+  await app.current().getByPlaceholder('密码', { exact: true }).fill('merchant123456');
+  const img = app.current().locator('.mer-login__captcha img');
+  await img.waitFor();
+  const svg = Buffer.from(((await img.getAttribute('src')) ?? '').replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
+  await app.current().getByPlaceholder('验证码').fill([...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join(''));
+  await app.current().getByRole('button', { name: '登录', exact: true }).tap();
+  await app.shows('pages/user/index');
+}

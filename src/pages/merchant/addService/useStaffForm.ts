@@ -49,6 +49,8 @@ export function useStaffForm() {
   const saving = ref(false);
   const saved = ref(false);
   const chooserShown = ref(false);
+  /** The chosen member's nickname, shown beside the avatar. */
+  const chosenName = ref('');
   const chooserName = ref('');
   const chooser = usePagedList<MemberChoice>((page, limit) => userLstApi({ page, limit, nickname: chooserName.value.trim() }), { limit: CHOOSER_LIMIT });
 
@@ -61,6 +63,7 @@ export function useStaffForm() {
       const d = res.data;
       if (!d || typeof d !== 'object') throw new Error('客服信息加载失败');
       Object.assign(form, blankStaff(), pick(d as unknown as Record<string, unknown>));
+      chosenName.value = d.user?.nickname ?? '';
       recordState.value = 'loaded';
     } catch (e) {
       recordFailure.value = failureText(e, '客服信息加载失败');
@@ -86,6 +89,7 @@ export function useStaffForm() {
 
   function choose(m: MemberChoice): void {
     form.uid = { id: m.uid, src: m.avatar ?? '' };
+    chosenName.value = m.nickname ?? '';
     chooserShown.value = false;
   }
 
@@ -127,6 +131,7 @@ export function useStaffForm() {
     chooser,
     chooserShown,
     chooserName,
+    chosenName,
     editing,
     loadRecord,
     setSwitch,
