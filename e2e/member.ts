@@ -1,5 +1,5 @@
 import { deflateSync, crc32 } from 'node:zlib';
-import { members } from '@backend/fixtures/accounts';
+import { members, merchants } from '@backend/fixtures/accounts';
 import { BASE_URL, type AppPage } from './harness';
 
 /* What the member journeys share: stand-in calls, the demo member's sign-in, a photo, a toast. */
@@ -20,6 +20,18 @@ export async function signInMember(app: AppPage): Promise<string> {
   const demo = members[0];
   const token = String((await call('/api/login', { account: demo.account, password: demo.password })).data.token);
   await app.page.addInitScript((t) => localStorage.setItem('login_status_token', JSON.stringify(t)), token);
+  return token;
+}
+
+/** Signs the demo merchant in on top of the member's sign-in, reading the captcha from its picture as a person would. */
+export async function signInMerchant(app: AppPage, memberToken: string): Promise<string> {
+  const captcha = (await call('/mer/captcha', undefined)).data as { captcha: string; key: string };
+  const svg = Buffer.from(captcha.captcha.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
+  const code = [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
+  const demo = merchants[0];
+  const res = await call('/mer/login', { account: demo.account, password: demo.password, code, key: captcha.key }, { 'x-member-token': 'Bearer ' + memberToken });
+  const token = String(res.data.token);
+  await app.page.addInitScript((t) => localStorage.setItem('mer_login_token', JSON.stringify(t)), token);
   return token;
 }
 
@@ -62,15 +74,11 @@ export async function paidOrder(token: string): Promise<number> {
   return (made.data.order_ids as number[])[0];
 }
 
-/** Signs the demo merchant in on the merchant sign-in page (a member is signed in), reading its captcha picture as a person would. */
-export async function signInMerchant(app: AppPage): Promise<void> {
-  await app.go('pages/merchant/login/login');
-  await app.current().getByPlaceholder('用户名').fill('merchant');
-  await app.current().getByPlaceholder('密码', { exact: true }).fill('merchant123456');
+/** Reads the merchant sign-in captcha from its picture, as a person would. */
+export async function captchaText(app: AppPage): Promise<string> {
   const img = app.current().locator('.mer-login__captcha img');
   await img.waitFor();
-  const svg = Buffer.from(((await img.getAttribute('src')) ?? '').replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
-  await app.current().getByPlaceholder('验证码').fill([...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join(''));
-  await app.current().getByRole('button', { name: '登录', exact: true }).tap();
-  await app.shows('pages/user/index');
+  const src = (await img.getAttribute('src')) ?? '';
+  const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
+  return [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
 }

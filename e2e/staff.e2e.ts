@@ -80,10 +80,8 @@ describe('staff', () => {
   });
 
   test('the demo merchant makes the visitor staff with order management only, which the visitor finds on the mine tab', async ({ app, browser }) => {
-    await signInMember(app);
-    await app.open(MINE);
-    await signInMerchant(app);
-    await app.go(STAFF_LIST);
+    await signInMerchant(app, await signInMember(app));
+    await app.open(STAFF_LIST);
     await expect.poll(() => app.current().locator('.staff-list__row').count()).toBeGreaterThan(0);
     await app.current().getByRole('button', { name: '添加客服' }).tap();
     await app.shows(STAFF_FORM);
@@ -109,10 +107,8 @@ describe('staff', () => {
   });
 
   test("the demo merchant replies to a review and members read it on the goods' review list", async ({ app }) => {
-    await signInMember(app);
-    await app.open(MINE);
-    await signInMerchant(app);
-    await app.go(REVIEWS);
+    await signInMerchant(app, await signInMember(app));
+    await app.open(REVIEWS);
     const card = app.current().locator('.review', { hasText: '孩子上学带着用' });
     await card.getByRole('button', { name: '回复' }).tap();
     const area = app.page.getByPlaceholder('请输入回复');

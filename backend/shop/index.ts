@@ -14,6 +14,13 @@ import { addresses, takeStores } from '../fixtures/checkout.ts';
 import type { StoredAddress } from './addresses.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
+import { fundsEntries, payees } from '../fixtures/funds.ts';
+import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
+import type { StoredView } from './history.ts';
+import { shopCategories } from '../fixtures/storefront.ts';
+import { attrTemplates, shippingTemplates } from '../fixtures/merchantGoods.ts';
+import type { StoredAttrTemplate, StoredShippingTemplate } from './goodsOptions.ts';
+import type { StoredShopCategory } from '../fixtures/storefront.ts';
 import { seedStaff, type StoredStaff } from './staff.ts';
 
 /*
@@ -38,6 +45,19 @@ export interface ShopState {
   orders: StoredOrder[];
   /** Payment orders, each grouping the orders of one checkout. */
   groupOrders: StoredGroupOrder[];
+  /** Merchants' funds ledgers: payments and refunds. */
+  funds: StoredFundsEntry[];
+  withdrawals: StoredWithdrawal[];
+  /** Where merchants' withdrawals go. */
+  payees: StoredPayee[];
+  /** Goods the members opened (backend/shop/history.ts). */
+  views: StoredView[];
+  /** Each merchant's own goods categories. */
+  shopCategories: StoredShopCategory[];
+  /** Each merchant's specification templates. */
+  attrTemplates: StoredAttrTemplate[];
+  /** Each merchant's freight templates. */
+  shippingTemplates: StoredShippingTemplate[];
   /** Merchants' customer-service staff. */
   staff: StoredStaff[];
 }
@@ -56,6 +76,13 @@ export function seedShop(): ShopState {
     takeStores,
     orders: [],
     groupOrders: [],
+    funds: fundsEntries,
+    withdrawals: [],
+    payees,
+    views: [],
+    shopCategories,
+    attrTemplates,
+    shippingTemplates,
     staff: seedStaff(),
   });
 }

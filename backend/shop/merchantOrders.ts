@@ -1,4 +1,5 @@
 import type { BackendState } from '../state.ts';
+import { merchantOrderChart, type CountedOrder } from '../member/orderCounts.ts';
 import { refuse, type Outcome } from './index.ts';
 import { orderOut } from './memberOrders.ts';
 import { centsOf, yuan, type Cents } from './money.ts';
@@ -10,8 +11,10 @@ import { beijingTime, msOfBeijing } from './time.ts';
  * A merchant's orders as its workbench and its staff read them: by tab with
  * counts, one order, its remark, the price of an unpaid order, an offline
  * payment confirmed, the shipment, the write-off of a pick-up order by its
- * code, and the figures by day. Every function takes the merchant's id and
- * finds only that merchant's orders; the callers check who may act for it.
+ * code, and the figures by day. The counts by tab are the mine tab's own
+ * (`merchantOrderChart`), so badge, tabs and lists agree. Every function
+ * takes the merchant's id and finds only that merchant's orders; the
+ * callers check who may act for it.
  */
 
 /** Merchant order tab codes: 1 unpaid, 2 unshipped, 3 shipped, 4 awaiting review, 5 done, 6 refunded. */
@@ -39,19 +42,14 @@ export const CODE_FORM = /^\d{6,20}$/;
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
-/** The order's payment order is still open: an unpaid order of a cancelled or lapsed checkout is gone. */
-function standing(state: BackendState, o: StoredOrder): boolean {
-  if (o.paid === 1) return true;
-  const g = state.shop.groupOrders.find((x) => x.group_order_id === o.group_order_id);
-  return !!g && g.is_del === 0 && g.paid === 0;
-}
-
-const ordersOfMerchant = (state: BackendState, merId: number) => state.shop.orders.filter((o) => o.mer_id === merId && standing(state, o));
+// Cancelled and lapsed checkouts drop their orders: what is left is the merchant's, one rule with the counts.
+const ordersOfMerchant = (state: BackendState, merId: number) => state.shop.orders.filter((o) => o.mer_id === merId && o.is_del === 0);
 
 function inTab(o: StoredOrder, tab: MerchantTab): boolean {
   if (tab === 1) return o.paid === 0;
   if (o.paid === 0) return false;
-  return { 2: 0, 3: 1, 4: 2, 5: 3, 6: -1 }[tab] === o.status;
+  if (tab === 6) return o.status === -1 || !!(o as CountedOrder).refunding;
+  return { 2: 0, 3: 1, 4: 2, 5: 3 }[tab] === o.status;
 }
 
 /** An order as the merchant and its staff read it: the buyer's name, the delivery in the merchant's words, no write-off code. */
@@ -66,12 +64,6 @@ export function merchantOrderOut(state: BackendState, o: StoredOrder) {
     // 2: shipped, the delivery block is shown.
     _status: word ? 2 : o.paid ? 1 : 0,
   };
-}
-
-export function merchantOrderChart(state: BackendState, merId: number) {
-  const orders = ordersOfMerchant(state, merId);
-  const n = (tab: MerchantTab) => orders.filter((o) => inTab(o, tab)).length;
-  return { unpaid: n(1), unshipped: n(2), untake: n(3), unevaluate: n(4), complete: n(5), refund: n(6) };
 }
 
 /** A page of a tab, newest first; `keyword` finds order numbers containing it. */
