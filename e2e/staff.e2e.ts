@@ -1,7 +1,7 @@
 import { describe } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { members } from '@backend/fixtures/accounts';
-import { PHONE, createAppPage, expect, test, type AppPage } from './harness';
+import { PHONE, createAppPage, expect, standIn, test, type AppPage } from './harness';
 import { call, signInMember, signInMerchant, toastShows } from './member';
 
 const MINE = 'pages/user/index';
@@ -77,6 +77,22 @@ describe('staff', () => {
     await app.current().getByRole('button', { name: '立即核销' }).tap();
     await toastShows(app, '该订单已核销');
     await expect(panel.isVisible()).resolves.toBe(false);
+  });
+
+  test('a write-off whose answer is no reply stays in its panel with the code, and the next tap writes it off', async ({ app }) => {
+    const o = await pickUpOrder(await visitorToken());
+    await signInMember(app);
+    await app.open(`${WRITE_OFF}?verify_code=${o.code}`, WRITE_OFF);
+    const panel = app.current().locator('.write-off__panel');
+    await panel.waitFor({ state: 'visible' });
+    await standIn.fault({ mode: 'html', path: '/api/admin/order/verify', times: 1 });
+    await panel.getByRole('button', { name: '确定核销' }).tap();
+    await expect.poll(() => app.page.locator('.van-toast:visible').count()).toBe(1);
+    await expect(panel.isVisible()).resolves.toBe(true);
+    expect(await app.current().getByPlaceholder('请输入核销码').inputValue()).toBe(o.code);
+    await panel.getByRole('button', { name: '确定核销' }).tap();
+    await toastShows(app, '核销成功');
+    await panel.waitFor({ state: 'hidden' });
   });
 
   test('the demo merchant makes the visitor staff with order management only, which the visitor finds on the mine tab', async ({ app, browser }) => {
