@@ -14,6 +14,9 @@ import { addresses, takeStores } from '../fixtures/checkout.ts';
 import type { StoredAddress } from './addresses.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
+import { pointsCategories, pointsGoods } from '../fixtures/pointsShop.ts';
+import type { StoredPointsCategory, StoredPointsGoods } from './pointsGoods.ts';
+import type { StoredExchange } from './exchanges.ts';
 import { fundsEntries, payees } from '../fixtures/funds.ts';
 import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
 import type { StoredView } from './history.ts';
@@ -45,6 +48,10 @@ export interface ShopState {
   orders: StoredOrder[];
   /** Payment orders, each grouping the orders of one checkout. */
   groupOrders: StoredGroupOrder[];
+  /** The points shop's goods, categories and exchanges. */
+  pointsGoods: StoredPointsGoods[];
+  pointsCategories: StoredPointsCategory[];
+  exchanges: StoredExchange[];
   /** Merchants' funds ledgers: payments and refunds. */
   funds: StoredFundsEntry[];
   withdrawals: StoredWithdrawal[];
@@ -76,6 +83,9 @@ export function seedShop(): ShopState {
     takeStores,
     orders: [],
     groupOrders: [],
+    pointsGoods,
+    pointsCategories,
+    exchanges: [],
     funds: fundsEntries,
     withdrawals: [],
     payees,
