@@ -10,6 +10,7 @@ import {
 } from '../shop/goodsOptions.ts';
 import { attrTemplateOf, attrTemplatePage, deleteAttrTemplate, ownAttrTemplate, saveAttrTemplate } from '../shop/attrTemplates.ts';
 import { destroy, goodsTabs, ownGoodsPage, ownProduct, productForEditing, recycle, restore, saveProduct, setShelf } from '../shop/merchantGoods.ts';
+import { deleteShippingTemplate, ownShippingTemplate, saveShippingTemplate, shippingPage, shippingRecord } from '../shop/shipping.ts';
 import { deleteShopCategory, ownShopCategory, saveShopCategory, shopCategoryRecord, shopCategoryTree } from '../shop/shopCategories.ts';
 import { requireMerchant } from '../tokens.ts';
 import { bodyOf, idOf } from './shop.ts';
@@ -101,6 +102,40 @@ merchantGoodsRoutes.delete('/store/attr/template/:id', (c) => {
   const t = ownTemplate(c);
   if (!t) return fail(c, 400, NO_TEMPLATE);
   deleteAttrTemplate(c.var.state, t);
+  return ok(c, null, '删除成功');
+});
+
+/* Freight templates */
+
+const NO_SHIPPING = '运费模板不存在';
+
+function ownShipping(c: Context<StandInEnv>) {
+  const id = idOf(c.req.param('id'));
+  return id === null ? undefined : ownShippingTemplate(c.var.state, c.var.merId, id);
+}
+
+merchantGoodsRoutes.get('/store/shipping/lst', (c) => {
+  const { page, limit } = pageOf(c, 999);
+  return ok(c, shippingPage(c.var.state, c.var.merId, keywordOf(c.req.query('name')), page, limit));
+});
+merchantGoodsRoutes.get('/store/shipping/detail/:id', (c) => {
+  const t = ownShipping(c);
+  return t ? ok(c, shippingRecord(t)) : fail(c, 400, NO_SHIPPING);
+});
+merchantGoodsRoutes.post('/store/shipping/create', async (c) => {
+  const r = saveShippingTemplate(c.var.state, c.var.merId, await bodyOf(c));
+  return r.ok ? ok(c, { shipping_template_id: r.value.shipping_template_id }, '添加成功') : fail(c, 400, r.message);
+});
+merchantGoodsRoutes.post('/store/shipping/update/:id', async (c) => {
+  const t = ownShipping(c);
+  if (!t) return fail(c, 400, NO_SHIPPING);
+  const r = saveShippingTemplate(c.var.state, c.var.merId, await bodyOf(c), t);
+  return r.ok ? ok(c, null, '编辑成功') : fail(c, 400, r.message);
+});
+merchantGoodsRoutes.delete('/store/shipping/delete/:id', (c) => {
+  const t = ownShipping(c);
+  if (!t) return fail(c, 400, NO_SHIPPING);
+  deleteShippingTemplate(c.var.state, t);
   return ok(c, null, '删除成功');
 });
 
