@@ -25,9 +25,13 @@ import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
+import { pointsShopControlRoutes, pointsShopRoutes } from './routes/pointsShop.ts';
 import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
 import { memberRecordRoutes } from './routes/memberRecords.ts';
 import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/merchantGoods.ts';
+import { campaignControlRoutes, campaignRoutes } from './routes/campaigns.ts';
+import { staffMerchantRoutes } from './routes/staff.ts';
+import { staffRoutes } from './routes/admin.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -88,22 +92,28 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
+  app.route('/api', pointsShopRoutes);
   app.route('/api', walletRoutes);
   app.route('/api', memberRecordRoutes);
+  app.route('/api', campaignRoutes);
+  app.route('/api', staffRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/mer', merchantShopRoutes);
   app.route('/mer', merchantGoodsRoutes);
+  app.route('/mer', staffMerchantRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
   app.route('/__standin', shopControlRoutes);
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
+  app.route('/__standin', pointsShopControlRoutes);
   app.route('/__standin', walletControlRoutes);
   app.route('/__standin', merchantGoodsControlRoutes);
   app.route('/__standin', invoiceControlRoutes);
+  app.route('/__standin', campaignControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

@@ -14,6 +14,9 @@ import { addresses, takeStores } from '../fixtures/checkout.ts';
 import type { StoredAddress } from './addresses.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
+import { pointsCategories, pointsGoods } from '../fixtures/pointsShop.ts';
+import type { StoredPointsCategory, StoredPointsGoods } from './pointsGoods.ts';
+import type { StoredExchange } from './exchanges.ts';
 import { fundsEntries, payees } from '../fixtures/funds.ts';
 import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
 import type { StoredView } from './history.ts';
@@ -21,6 +24,8 @@ import { shopCategories } from '../fixtures/storefront.ts';
 import { attrTemplates, shippingTemplates } from '../fixtures/merchantGoods.ts';
 import type { StoredAttrTemplate, StoredShippingTemplate } from './goodsOptions.ts';
 import type { StoredShopCategory } from '../fixtures/storefront.ts';
+import { seedCampaigns, type CampaignState } from './campaigns.ts';
+import { seedStaff, type StoredStaff } from './staff.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -44,6 +49,10 @@ export interface ShopState {
   orders: StoredOrder[];
   /** Payment orders, each grouping the orders of one checkout. */
   groupOrders: StoredGroupOrder[];
+  /** The points shop's goods, categories and exchanges. */
+  pointsGoods: StoredPointsGoods[];
+  pointsCategories: StoredPointsCategory[];
+  exchanges: StoredExchange[];
   /** Merchants' funds ledgers: payments and refunds. */
   funds: StoredFundsEntry[];
   withdrawals: StoredWithdrawal[];
@@ -57,6 +66,10 @@ export interface ShopState {
   attrTemplates: StoredAttrTemplate[];
   /** Each merchant's freight templates. */
   shippingTemplates: StoredShippingTemplate[];
+  /** Groups, flash-sale slots, presells and assists with their orders' campaign parts. */
+  activities: CampaignState;
+  /** Merchants' customer-service staff. */
+  staff: StoredStaff[];
 }
 
 export function seedShop(): ShopState {
@@ -73,6 +86,9 @@ export function seedShop(): ShopState {
     takeStores,
     orders: [],
     groupOrders: [],
+    pointsGoods,
+    pointsCategories,
+    exchanges: [],
     funds: fundsEntries,
     withdrawals: [],
     payees,
@@ -80,6 +96,8 @@ export function seedShop(): ShopState {
     shopCategories,
     attrTemplates,
     shippingTemplates,
+    activities: seedCampaigns(Date.now()),
+    staff: seedStaff(),
   });
 }
 

@@ -11,6 +11,8 @@ import { orderPaths } from './order.ts';
 import { userPaths } from './user.ts';
 import { merchantPaths } from './merchant.ts';
 import { storefrontPaths } from './storefront.ts';
+import { integralPaths } from './integral.ts';
+import { activityPaths } from './activity.ts';
 
 export const paths = {
   user: userPaths,
@@ -21,4 +23,6 @@ export const paths = {
   order: orderPaths,
   merchant: merchantPaths,
   storefront: storefrontPaths,
+  integral: integralPaths,
+  activity: activityPaths,
 } as const;
