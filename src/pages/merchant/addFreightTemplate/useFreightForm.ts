@@ -12,7 +12,7 @@ import {
   type RegionEntry,
 } from '@/components/merchant/freight/freightRows';
 import { onLoad } from '@/platform/lifecycle';
-import { navigateBack } from '@/platform/navigation';
+import { navigateBack, setNavigationBarTitle } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { charLength } from '@/utils/chars';
@@ -87,7 +87,9 @@ export function useFreightForm() {
 
   onLoad((q) => {
     shippingId.value = typeof q.shipping_id === 'string' && /^\d+$/.test(q.shipping_id) ? q.shipping_id : '';
-    if (shippingId.value) void load();
+    if (!shippingId.value) return;
+    setNavigationBarTitle({ title: '编辑运费模板' });
+    void load();
   });
 
   const regionSummary = computed(() => (region.value.length ? `已设置${region.value.length}个区域` : ''));
