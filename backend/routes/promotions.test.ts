@@ -25,7 +25,8 @@ function stand() {
   };
   const control = async (path: string, body: unknown = {}, method = 'POST') =>
     (await (await backend.app.request('/__standin/' + path, { method, headers: { 'content-type': 'application/json' }, body: method === 'GET' ? undefined : JSON.stringify(body) })).json()) as Reply;
-  const pay = async (fields: { package: string }) => (await backend.app.request('/api/' + 'pay/demo_notice', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ package: fields.package }) }).then((r) => r.json())) as Reply;
+  const pay = async (fields: { package: string }) =>
+    (await (await backend.app.request('/api/pay/demo_notice', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ package: fields.package }) })).json()) as Reply;
   return { backend, as, control, pay };
 }
 
