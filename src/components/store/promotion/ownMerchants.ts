@@ -2,6 +2,7 @@ import * as storeApi from '@/api/store';
 import { usePagedList } from '@/components/goods/usePagedList';
 import { payOutcome, type PaymentOutcome } from '@/platform/payment';
 import type { SettlementApplication } from '@/types/merchant';
+import { failureText, SYSTEM_ERROR } from '@/utils/request';
 
 export const OWN_LIMIT = 20;
 
@@ -44,3 +45,9 @@ export function payFields(data: unknown): Promise<PaymentOutcome> {
 }
 
 export const merchantName = (row: SettlementApplication) => row.merchant?.mer_name ?? '';
+
+/** The failure's own text, or the page's when it carries none (an envelope without a message reads as the system error). */
+export function failureOr(e: unknown, fallback: string): string {
+  const t = failureText(e, fallback);
+  return t === SYSTEM_ERROR ? fallback : t;
+}

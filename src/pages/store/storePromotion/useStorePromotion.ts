@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import * as storeApi from '@/api/store';
 import { getCity } from '@/api/common';
-import { isSet, payFields, useOwnMerchants } from '@/components/store/promotion/ownMerchants';
+import { failureOr, isSet, payFields, useOwnMerchants } from '@/components/store/promotion/ownMerchants';
 import { settings } from '@/config';
 import { onReachBottom } from '@/platform/lifecycle';
 import { usePageScope } from '@/platform/pageScope';
@@ -11,7 +11,6 @@ import { PROMOTION_POSITION, type AdAvailability, type PromotionPosition, type H
 import type { RegionTree } from '@/types/region';
 import { appSettings } from '@/utils/appSettings';
 import { useMemberPage } from '@/utils/memberPage';
-import { failureText } from '@/utils/request';
 import { Tips } from '@/utils/tips';
 
 const DAY_MS = 86_400_000;
@@ -165,7 +164,7 @@ export function useStorePromotion(now: () => number = Date.now) {
     } catch (e) {
       if (seq !== checkSeq) return;
       canBuyBtn.value = false;
-      Tips({ title: failureText(e, '获取推广位失败') }, undefined, scope);
+      Tips({ title: failureOr(e, '获取推广位失败') }, undefined, scope);
     }
   }
 
@@ -195,7 +194,7 @@ export function useStorePromotion(now: () => number = Date.now) {
         data = res.data;
       } catch (e) {
         hideLoading();
-        return Tips({ title: failureText(e, '购买推广位失败') }, undefined, scope);
+        return Tips({ title: failureOr(e, '购买推广位失败') }, undefined, scope);
       }
       shown.value = false;
       const outcome = await payFields(data);
