@@ -98,8 +98,9 @@ export function useHonorRoll() {
       hideLoading();
       return Tips({ title: failureOr(e, '提交失败') }, undefined, scope);
     }
-    const outcome = await payFields(data);
+    // The payment form takes taps: the blocking indicator goes first.
     hideLoading();
+    const outcome = await payFields(data);
     if (outcome === 'paid') {
       done = true;
       ordered = null;

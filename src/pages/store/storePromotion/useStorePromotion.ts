@@ -197,8 +197,9 @@ export function useStorePromotion(now: () => number = Date.now) {
         return Tips({ title: failureOr(e, '购买推广位失败') }, undefined, scope);
       }
       shown.value = false;
-      const outcome = await payFields(data);
+      // The payment form takes taps: the blocking indicator goes first.
       hideLoading();
+      const outcome = await payFields(data);
       if (outcome !== 'paid') return Tips({ title: '取消支付' }, undefined, scope);
       void own.restart();
       Tips({ title: '支付成功', icon: 'success' }, undefined, scope);

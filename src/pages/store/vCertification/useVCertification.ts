@@ -82,8 +82,9 @@ export function useVCertification() {
         hideLoading();
         return Tips({ title: failureText(e) }, undefined, scope);
       }
-      const outcome = await payFields(data);
+      // The payment form takes taps: the blocking indicator goes first.
       hideLoading();
+      const outcome = await payFields(data);
       if (outcome !== 'paid') return Tips({ title: '取消支付' }, undefined, scope);
       if (tab.value === 0) void own.restart();
       Tips({ title: '支付成功', icon: 'success' }, undefined, scope);
