@@ -24,6 +24,7 @@ import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
+import { afterSaleRoutes, merchantRefundRoutes, refundControlRoutes } from './routes/refunds.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -84,15 +85,18 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
+  app.route('/api', afterSaleRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
+  app.route('/mer', merchantRefundRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
   app.route('/__standin', shopControlRoutes);
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
+  app.route('/__standin', refundControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

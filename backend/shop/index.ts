@@ -14,6 +14,8 @@ import { addresses, takeStores } from '../fixtures/checkout.ts';
 import type { StoredAddress } from './addresses.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
+import type { RefundPayment, StoredRefund } from './refunds.ts';
+import type { StoredTrack } from './tracking.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -37,6 +39,12 @@ export interface ShopState {
   orders: StoredOrder[];
   /** Payment orders, each grouping the orders of one checkout. */
   groupOrders: StoredGroupOrder[];
+  /** Refunds of order lines. */
+  refunds: StoredRefund[];
+  /** Money sent back for refunds. */
+  refundPayments: RefundPayment[];
+  /** Parcel traces of deliveries and returns. */
+  tracks: StoredTrack[];
 }
 
 export function seedShop(): ShopState {
@@ -53,6 +61,9 @@ export function seedShop(): ShopState {
     takeStores,
     orders: [],
     groupOrders: [],
+    refunds: [],
+    refundPayments: [],
+    tracks: [],
   });
 }
 

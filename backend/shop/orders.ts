@@ -40,6 +40,8 @@ export interface StoredOrderLine {
   pay_price: Cents;
   /** The cart line as ordered. */
   cart_info: CartItem;
+  /** Set once the member reviewed the line. */
+  is_reply?: Switch;
 }
 
 export interface StoredOrder {

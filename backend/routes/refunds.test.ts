@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { createBackend, memberCall, payByBalance, placeOrder } from '../../src/testing/shopOrders';
+import type { Backend } from '../app.ts';
+
+/* A paid, shipped order of the sanitiser (2 units) and a soap, then its refunds through the member's and the merchant's calls. */
+async function shipped(backend: Backend, uid = 1001) {
+  const { id, orderIds } = await placeOrder(backend, { uid });
+  await payByBalance(backend, id, uid);
+  for (const o of orderIds) await backend.app.request(`/__standin/order/${o}/advance`, { method: 'POST' });
+  const order = backend.state.shop.orders.find((o) => o.order_id === orderIds[0])!;
+  return { order, line: order.lines[0] };
+}
+
+const control = (backend: Backend, path: string, body?: unknown) =>
+  backend.app.request('/__standin/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) }).then((r) => r.json() as Promise<{ status: number; message: string }>);
+
+const money = (backend: Backend, uid = 1001) => backend.state.members.find((m) => m.user.uid === uid)!.user.now_money;
+
+describe('refunds', () => {
+  it('should give the balance back when a returned parcel is received', async () => {
+    const backend = createBackend();
+    const { order, line } = await shipped(backend);
+    const before = money(backend);
+    const applied = await memberCall(backend, 1001, `refund/apply/${order.order_id}`, { type: 2, lines: [{ id: line.order_product_id, num: 1 }], refund_message: '质量问题', mark: '瓶盖裂了', pics: ['/__standin/uploads/a.png'] });
+    expect(applied.status).toBe(200);
+    const rid = applied.data.refund_order_id;
+    expect(backend.state.shop.orders.find((o) => o.order_id === order.order_id)!.lines[0].refund_num).toBe(1);
+    expect((await control(backend, `refund/${rid}/agree`)).status).toBe(200);
+    const agreed = await memberCall(backend, 1001, `refund/detail/${rid}`, undefined, 'GET');
+    expect(agreed.data).toMatchObject({ status: 1, mer_delivery_user: '李店长', mer_delivery_address: '北京市东城区王府井大街 88 号' });
+    const sent = await memberCall(backend, 1001, `refund/back_goods/${rid}`, { delivery_type: '顺丰速运', delivery_id: 'SF1234567890', delivery_phone: '13800138000' });
+    expect(sent.data.status).toBe(2);
+    expect((await memberCall(backend, 1001, `refund/express/${rid}`)).data.express[0].status).toContain('SF1234567890');
+    expect((await control(backend, `refund/${rid}/receive`)).status).toBe(200);
+    const done = await memberCall(backend, 1001, `refund/detail/${rid}`, undefined, 'GET');
+    expect(done.data.status).toBe(3);
+    expect(Math.round((Number(money(backend)) - Number(before)) * 100)).toBe(Math.round(Number(done.data.refund_price) * 100));
+    expect(backend.state.shop.refundPayments).toMatchObject([{ refund_order_id: rid, to: 'balance' }]);
+  });
+
+  it('should never ask more than was paid: the units together give back exactly the line', async () => {
+    const backend = createBackend();
+    const { order, line } = await shipped(backend);
+    const one = await memberCall(backend, 1001, `refund/compute/${order.order_id}`, { type: 1, lines: [{ id: line.order_product_id, num: 1 }] });
+    const two = await memberCall(backend, 1001, `refund/compute/${order.order_id}`, { type: 1, lines: [{ id: line.order_product_id, num: 2 }] });
+    expect(Math.round(Number(two.data.refund_price) * 100)).toBe(line.pay_price);
+    expect(Number(one.data.refund_price)).toBeLessThanOrEqual(Number(two.data.refund_price));
+  });
+
+  it.each([
+    ['a fraction', 1.5],
+    ['zero', 0],
+    ['more than bought', 3],
+    ['a text', 'x'],
+  ])('should refuse a quantity of %s', async (_name, num) => {
+    const backend = createBackend();
+    const { order, line } = await shipped(backend);
+    const r = await memberCall(backend, 1001, `refund/apply/${order.order_id}`, { type: 1, lines: [{ id: line.order_product_id, num }], refund_message: '不想要了' });
+    expect(r.status).toBe(400);
+    expect(backend.state.shop.refunds).toHaveLength(0);
+  });
+
+  it('should keep one open refund per line, and give the units back when refused', async () => {
+    const backend = createBackend();
+    const { order, line } = await shipped(backend);
+    const body = { type: 1, lines: [{ id: line.order_product_id, num: 1 }], refund_message: '不想要了' };
+    const first = await memberCall(backend, 1001, `refund/apply/${order.order_id}`, body);
+    expect((await memberCall(backend, 1001, `refund/apply/${order.order_id}`, body)).message).toBe('该商品已在退款中');
+    expect((await control(backend, `refund/${first.data.refund_order_id}/refuse`, {})).message).toBe('请填写拒绝退款原因');
+    await control(backend, `refund/${first.data.refund_order_id}/refuse`, { fail_message: '商品已拆封' });
+    const d = await memberCall(backend, 1001, `refund/detail/${first.data.refund_order_id}`, undefined, 'GET');
+    expect(d.data).toMatchObject({ status: -1, fail_message: '商品已拆封' });
+    expect(line.refund_num).toBe(2);
+    expect((await memberCall(backend, 1001, `refund/apply/${order.order_id}`, body)).status).toBe(200);
+  });
+
+  it("should answer another member's refund and order as not found", async () => {
+    const backend = createBackend();
+    const { order, line } = await shipped(backend);
+    const r = await memberCall(backend, 1001, `refund/apply/${order.order_id}`, { type: 1, lines: [{ id: line.order_product_id, num: 1 }], refund_message: '不想要了' });
+    const other = backend.state.members.find((m) => m.user.uid !== 1001)!.user.uid;
+    expect((await memberCall(backend, other, `refund/detail/${r.data.refund_order_id}`, undefined, 'GET')).message).toBe('退款单不存在');
+    expect((await memberCall(backend, other, `refund/apply/${order.order_id}`, { type: 1, lines: [{ id: line.order_product_id, num: 1 }], refund_message: '不想要了' })).message).toBe('订单不存在');
+  });
+
+  it('should refund the whole order money only and mark it refunded', async () => {
+    const backend = createBackend();
+    const { order } = await shipped(backend);
+    const r = await memberCall(backend, 1001, `refund/apply/${order.order_id}`, { type: 1, lines: order.lines.map((l) => ({ id: l.order_product_id, num: l.product_num })), refund_message: '不想要了' });
+    await control(backend, `refund/${r.data.refund_order_id}/agree`);
+    expect(order.status).toBe(-1);
+  });
+});
+
+describe('reviews', () => {
+  it('should write one review per received line and finish the order once all are reviewed', async () => {
+    const backend = createBackend();
+    const { order, line } = await shipped(backend);
+    const review = { product_score: 5, service_score: 4, postage_score: 3, comment: '很好用', pics: ['/__standin/uploads/a.png'] };
+    expect((await memberCall(backend, 1001, `reply/create/${line.order_product_id}`, review)).message).toBe('订单尚未收货，不能评价');
+    await backend.app.request(`/__standin/order/${order.order_id}/advance`, { method: 'POST' });
+    expect((await memberCall(backend, 1001, `reply/create/${line.order_product_id}`, { ...review, postage_score: 0 })).message).toBe('请为每一项评分');
+    expect((await memberCall(backend, 1001, `reply/create/${line.order_product_id}`, review)).status).toBe(200);
+    expect((await memberCall(backend, 1001, `reply/create/${line.order_product_id}`, review)).message).toBe('该商品已评价');
+    const list = await memberCall(backend, 1001, `/api/store/product/reply/lst/${line.product_id}?type=0&page=1&limit=10`, undefined, 'GET');
+    expect(list.data.list[0]).toMatchObject({ comment: '很好用', product_score: 5, nickname: '演示会员' });
+    expect(order.status).toBe(order.lines.length === 1 ? 3 : 2);
+  });
+});
