@@ -11,8 +11,10 @@ async function shipped(backend: Backend, uid = 1001) {
   return { order, line: order.lines[0] };
 }
 
-const control = (backend: Backend, path: string, body?: unknown) =>
-  backend.app.request('/__standin/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) }).then((r) => r.json() as Promise<{ status: number; message: string }>);
+async function control(backend: Backend, path: string, body?: unknown) {
+  const r = await backend.app.request('/__standin/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+  return (await r.json()) as { status: number; message: string };
+}
 
 const money = (backend: Backend, uid = 1001) => backend.state.members.find((m) => m.user.uid === uid)!.user.now_money;
 
