@@ -91,6 +91,8 @@ export interface StoredOrder {
   pay_time: string;
   is_del: Switch;
   lines: StoredOrderLine[];
+  /** An after-sale request is open for it. */
+  refunding?: boolean;
 }
 
 export interface StoredGroupOrder {

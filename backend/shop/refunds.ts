@@ -213,6 +213,7 @@ export function applyRefund(state: BackendState, uid: number, orderId: number, r
   };
   for (const l of q.value.lines) l.line.refund_num -= l.num;
   shop.refunds.push(r);
+  q.value.order.refunding = true;
   return { ok: true, value: r };
 }
 
@@ -235,10 +236,12 @@ function release(state: BackendState, r: StoredRefund): void {
   }
 }
 
-function moveTo(r: StoredRefund, status: number, now: number, due = 0): void {
+function moveTo(state: BackendState, r: StoredRefund, status: number, now: number, due = 0): void {
   r.status = status;
   r.status_time = beijingTime(now);
   r.auto_time = due ? beijingTime(now + due) : '';
+  const o = orderOfRefund(state, r);
+  if (o) o.refunding = state.shop.refunds.some((x) => x.order_id === o.order_id && OPEN.includes(x.status));
 }
 
 export function cancelRefund(state: BackendState, uid: number, id: number, now: number): Outcome<StoredRefund> {
@@ -246,7 +249,7 @@ export function cancelRefund(state: BackendState, uid: number, id: number, now: 
   if (!r) return refuse('退款单不存在');
   if (r.status !== REFUND.PENDING && r.status !== REFUND.AGREED) return refuse('退款单当前状态不能取消');
   release(state, r);
-  moveTo(r, REFUND.CANCELLED, now);
+  moveTo(state, r, REFUND.CANCELLED, now);
   return { ok: true, value: r };
 }
 
@@ -271,7 +274,7 @@ export function agreeRefund(state: BackendState, merId: number, id: number, now:
   r.mer_delivery_user = name;
   r.phone = phone;
   r.mer_delivery_address = address;
-  moveTo(r, REFUND.AGREED, now);
+  moveTo(state, r, REFUND.AGREED, now);
   return { ok: true, value: r };
 }
 
@@ -284,7 +287,7 @@ export function refuseRefund(state: BackendState, merId: number, id: number, fai
   if (chars(why) > MARK_MAX) return refuse(`拒绝原因最多 ${MARK_MAX} 个字`);
   r.fail_message = why;
   release(state, r);
-  moveTo(r, REFUND.REFUSED, now);
+  moveTo(state, r, REFUND.REFUSED, now);
   return { ok: true, value: r };
 }
 
@@ -312,7 +315,7 @@ export function sendBack(state: BackendState, uid: number, id: number, p: Return
   r.delivery_id = waybill;
   r.delivery_phone = phone;
   r.delivery_mark = mark;
-  moveTo(r, REFUND.RETURNED, now, RECEIPT_MS);
+  moveTo(state, r, REFUND.RETURNED, now, RECEIPT_MS);
   addTrack(state.shop, 'refund', r.refund_order_id, `买家已寄出，${carrier}运单号 ${waybill}`, now);
   return { ok: true, value: r };
 }
@@ -330,7 +333,7 @@ function payBack(state: BackendState, r: StoredRefund, now: number): Outcome<Sto
   const o = orderOfRefund(state, r);
   if (!o) return refuse('订单不存在');
   refundToMember(state, r, o, now);
-  moveTo(r, REFUND.REFUNDED, now);
+  moveTo(state, r, REFUND.REFUNDED, now);
   r.refund_time = r.status_time;
   for (const l of r.lines) {
     const line = o.lines.find((x) => x.order_product_id === l.order_product_id);
