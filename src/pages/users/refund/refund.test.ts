@@ -69,6 +69,9 @@ describe('the refund detail', () => {
     await app.advance(1000);
     expect(app.page().find('.refund__count').text()).toBe('还剩：0天00:00:00');
     expect(sent(app, `/api/refund/detail/${id}`).length).toBe(asked + 1);
+    // The answer is still past its end: no second ask.
+    await app.advance(3000);
+    expect(sent(app, `/api/refund/detail/${id}`).length).toBe(asked + 1);
   });
 
   it('should write the refunded amount with "¥" in the header and the lines with "￥"', async () => {

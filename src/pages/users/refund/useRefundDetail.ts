@@ -34,7 +34,7 @@ export function useRefundDetail() {
       if (!r || typeof r !== 'object') throw '系统错误';
       detail.value = r;
       page.failText.value = '';
-      if (page.onTop()) countDown.start(datatime.value);
+      runCountDown();
     } catch (e) {
       if (g !== generation || !page.alive()) return;
       if (!detail.value) page.failText.value = failureText(e, '退款单不存在');
@@ -42,12 +42,18 @@ export function useRefundDetail() {
     }
   }
 
+  /** Only towards an end still ahead: at zero the page asks once, and an answer still past it does not ask again. */
+  function runCountDown(): void {
+    if (page.onTop() && datatime.value > Date.now()) countDown.start(datatime.value);
+    else countDown.stop();
+  }
+
   function open(query: Query): void {
     page.open({ ...query, order_id: query.id ?? '' });
   }
 
   function onShow(): void {
-    if (detail.value && Number.isFinite(datatime.value)) countDown.start(datatime.value);
+    if (detail.value) runCountDown();
     page.onShow();
   }
 
