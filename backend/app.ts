@@ -17,7 +17,7 @@ import { memberRoutes, memberMerchantRoutes } from './routes/member.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { ChatHub } from './chat/hub.ts';
 import { feedRoutes } from './routes/feed.ts';
-import { invoiceRoutes } from './routes/invoices.ts';
+import { invoiceControlRoutes, invoiceRoutes } from './routes/invoices.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { checkInRoutes } from './routes/checkin.ts';
 import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
@@ -97,6 +97,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
   app.route('/__standin', refundControlRoutes);
+  app.route('/__standin', invoiceControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { expect, standIn, test } from './harness';
-import { call, photo, signInMember, toastShows } from './member';
+import { call, paidOrder, photo, signInMember, toastShows } from './member';
 
 const PUBLISH = 'pages/users/public_friend/public_friend';
 const CHECK_IN = 'pages/users/user_sgin/index';
@@ -98,7 +98,7 @@ describe('member services', () => {
     await app.current().getByRole('button', { name: '今日已签到' }).waitFor();
   });
 
-  test('should add a company invoice title and keep it as the default', async ({ app }) => {
+  test('should add a company invoice title, keep it as the default and ask with it for the invoice of a paid order', async ({ app }) => {
     const token = await signInMember(app);
     await app.open('pages/users/user_invoice_list/index');
     await app.current().getByRole('button', { name: '添加新发票' }).tap();
@@ -119,5 +119,25 @@ describe('member services', () => {
     expect(await first.textContent()).toContain('默认');
     const titles = (await call('/api/user/receipt/lst', undefined, { 'x-token': 'Bearer ' + token })).data as unknown as Array<Record<string, unknown>>;
     expect(titles[0]).toMatchObject({ receipt_title_type: 2, duty_paragraph: '91110105MA00XYZ12K', is_default: 1 });
+
+    const orderId = await paidOrder(token);
+    await app.open(`pages/order_details/index?order_id=${orderId}`, 'pages/order_details/index');
+    await app.current().getByRole('button', { name: '申请开票 ›' }).tap();
+    await app.shows('pages/users/user_invoicing/index');
+    const chosen = app.current().locator('label', { has: app.page.locator('input:checked') });
+    await expect.poll(() => chosen.textContent()).toContain('北京胡同文化传播有限公司');
+    await app.current().getByRole('button', { name: '提交申请' }).tap();
+    await toastShows(app, '申请成功');
+    await app.shows('pages/users/user_invoice_order/index');
+    const invoice = app.current();
+    await expect.poll(() => invoice.locator('.invoice-order__state').textContent()).toBe('未开票');
+    const text = (await invoice.textContent()) ?? '';
+    expect(text).toContain('抬头名称：北京胡同文化传播有限公司');
+    expect(text).toContain('发票内容：91110105MA00XYZ12K');
+    await app.page.screenshot({ path: 'e2e/artifacts/invoice-order.png', fullPage: true });
+    // Back on the order, it shows the invoice's state in place of the offer.
+    await app.page.goBack();
+    await app.shows('pages/order_details/index');
+    await app.current().getByRole('button', { name: '未开票 ›' }).waitFor();
   });
 });

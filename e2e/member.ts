@@ -51,3 +51,13 @@ export function photo(): Buffer {
 export async function toastShows(app: AppPage, text: string): Promise<void> {
   await app.page.locator('.van-toast:visible', { hasText: text }).waitFor({ state: 'visible' });
 }
+
+/** A paid delivery order of one soap from the demo shop (which issues invoices), made through the member calls; answers its order id. */
+export async function paidOrder(token: string): Promise<number> {
+  const as = { 'x-token': 'Bearer ' + token };
+  const cart = await call('/api/user/cart/create', { product_id: 1, product_attr_unique: '1-1', cart_num: 1, is_new: 0, product_type: 0 }, as);
+  const made = await call('/api/order/create', { cart_id: [cart.data.cart_id], address_id: 9001, coupons: [], pay_type: 'balance', takes: {}, stores: {} }, as);
+  const paid = await call(`/api/order/pay/${String(made.data.group_order_id)}`, { type: 'balance', is_app: 1 }, as);
+  if (paid.status !== 200) throw new Error(paid.message);
+  return (made.data.order_ids as number[])[0];
+}

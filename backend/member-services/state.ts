@@ -38,6 +38,21 @@ export interface InvoiceTitle {
   create_time: string;
 }
 
+/** An invoice asked for on one paid order, with a copy of the title it was asked with. */
+export interface InvoiceApplication {
+  order_receipt_id: number;
+  order_id: number;
+  uid: number;
+  mer_id: number;
+  /** The order's paid amount, in cents. */
+  receipt_price: number;
+  receipt_info: Omit<InvoiceTitle, 'user_receipt_id' | 'uid' | 'is_default' | 'create_time'>;
+  /** 0 not issued yet, 1 issued. */
+  status: 0 | 1;
+  create_time: string;
+  status_time: string;
+}
+
 export interface Feedback {
   feedback_id: number;
   uid: number;
@@ -82,12 +97,13 @@ export interface MemberServicesState {
   now: () => number;
   feedPosts: FeedPost[];
   invoiceTitles: InvoiceTitle[];
+  invoiceOrders: InvoiceApplication[];
   feedbackCategories: FeedbackCategory[];
   feedback: Feedback[];
   checkIns: CheckIn[];
   checkInRewards: number[];
   points: PointsEntry[];
-  nextId: { post: number; invoice: number; feedback: number; checkIn: number; points: number };
+  nextId: { post: number; invoice: number; feedback: number; checkIn: number; points: number; invoiceOrder: number };
 }
 
 const DAY = 86400000;
@@ -116,6 +132,7 @@ export function seedMemberServices(now: () => number, integralOf: (uid: number) 
     now,
     feedPosts: [],
     invoiceTitles: invoiceTitleSeed.map((s, i) => ({ user_receipt_id: i + 1, ...s, create_time: '2026-12-01 10:00:00' })),
+    invoiceOrders: [],
     feedbackCategories: structuredClone(feedbackCategories),
     feedback: feedbackSeed.map((s, i) => ({ feedback_id: i + 1, ...s, images: [], status: s.reply ? 1 : 0 })),
     checkIns,
@@ -127,6 +144,7 @@ export function seedMemberServices(now: () => number, integralOf: (uid: number) 
       feedback: feedbackSeed.length + 1,
       checkIn: checkIns.length + 1,
       points: points.length + 1,
+      invoiceOrder: 1,
     },
   };
 }

@@ -3,6 +3,8 @@ import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyOf, queryOf } from '../member-services/http.ts';
 import { deleteTitle, NO_TITLE, ownTitle, saveTitle, setDefaultTitle, titleRecord, titlesOf } from '../member-services/invoices.ts';
+import { applicationOf, applicationRecord, apply, issue, NO_ORDER, NOT_APPLIED, ownPaidOrder } from '../member-services/invoiceOrders.ts';
+import { idOf } from '../member-services/http.ts';
 import { requireMember } from '../tokens.ts';
 import { paths } from '../../src/api/paths/index.ts';
 
@@ -43,4 +45,31 @@ invoiceRoutes.post('/' + p.invoiceDelete, requireMember, async (c) => {
   if (!t) return fail(c, 400, NO_TITLE);
   deleteTitle(c.var.state, t);
   return ok(c, null, '删除成功');
+});
+
+/* Invoice applications on the member's paid orders; another member's order is not found. */
+const O = paths.order;
+
+invoiceRoutes.get(`/${O.orderReceipt}:id`, requireMember, (c) => {
+  const o = ownPaidOrder(c.var.state, c.var.memberId, c.req.param('id'));
+  if (!o) return fail(c, 400, NO_ORDER);
+  const a = applicationOf(c.var.state, o);
+  return a ? ok(c, applicationRecord(a)) : fail(c, 400, NOT_APPLIED);
+});
+
+invoiceRoutes.post(`/${O.orderReceiptApply}:id`, requireMember, async (c) => {
+  const o = ownPaidOrder(c.var.state, c.var.memberId, c.req.param('id'));
+  if (!o) return fail(c, 400, NO_ORDER);
+  const a = apply(c.var.state, c.var.memberId, o, (await bodyOf(c)).receipt_id);
+  return 'message' in a ? fail(c, 400, a.message) : ok(c, applicationRecord(a), '申请成功');
+});
+
+/** The merchant's issue of an order's invoice, for the journeys until the merchant side issues them. */
+export const invoiceControlRoutes = new Hono<StandInEnv>();
+
+invoiceControlRoutes.post('/order/:id/receipt/issue', (c) => {
+  const id = idOf(c.req.param('id'));
+  const o = id === null ? undefined : c.var.state.shop.orders.find((x) => x.order_id === id && x.paid === 1);
+  const a = o && issue(c.var.state, o);
+  return a ? ok(c, applicationRecord(a)) : fail(c, 400, NOT_APPLIED);
 });

@@ -10,6 +10,7 @@ import { addToCart } from '../shop/cart.ts';
 import { createOrder } from '../shop/orders.ts';
 import { shopNow } from '../shop/time.ts';
 import { requireMember } from '../tokens.ts';
+import { receiptState } from '../member-services/invoiceOrders.ts';
 import { paths } from '../../src/api/paths/index.ts';
 import { bodyOf, idOf } from './shop.ts';
 
@@ -66,7 +67,7 @@ orderRoutes.get(`/${O.orderList}`, requireMember, (c) => {
 orderRoutes.get(`/${O.orderDetail}:id`, requireMember, (c) => {
   const id = idOf(c.req.param('id'));
   const o = id === null ? undefined : ownOrder(fresh(c), c.var.memberId, id);
-  return o ? ok(c, orderOut(c.var.state, o)) : fail(c, 400, NO_ORDER);
+  return o ? ok(c, { ...orderOut(c.var.state, o), ...receiptState(c.var.state, o) }) : fail(c, 400, NO_ORDER);
 });
 
 const act = (fn: typeof takeOrder, said: string) => (c: Context<StandInEnv>) => {

@@ -50,6 +50,8 @@ const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
   ['refundCancel', (a) => a.refundCancel(90001), { verb: 'post', path: 'refund/cancel/90001', data: undefined, options: undefined }],
   ['replyLine', (a) => a.replyLine(80001), { verb: 'get', path: 'reply/line/80001', data: undefined, options: undefined }],
   ['replyCreate', (a) => a.replyCreate(80001, review), { verb: 'post', path: 'reply/create/80001', data: review, options: undefined }],
+  ['orderReceipt', (a) => a.orderReceipt(70001), { verb: 'get', path: 'order/receipt/70001', data: undefined, options: undefined }],
+  ['orderReceiptApply', (a) => a.orderReceiptApply(70001, 3), { verb: 'post', path: 'order/receipt/70001', data: { receipt_id: 3 }, options: undefined }],
 ];
 
 

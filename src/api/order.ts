@@ -2,6 +2,7 @@ import { withId, type Id } from './ids';
 import { userRequest } from '@/utils/userRequest';
 import type {
   GroupOrder,
+  InvoiceApplication,
   OrderListAnswer,
   OrderCounts,
   OrderExpressAnswer,
@@ -149,4 +150,14 @@ export function replyLine(orderProductId: Id) {
 /** Reviews a received line. */
 export function replyCreate(orderProductId: Id, body: ReviewBody) {
   return withId(orderProductId, (seg) => userRequest.post<{ reply_id: number }>(paths.order.replyCreate + seg, body));
+}
+
+/** The invoice application of a paid order. */
+export function orderReceipt(orderId: Id) {
+  return withId(orderId, (seg) => userRequest.get<InvoiceApplication>(paths.order.orderReceipt + seg));
+}
+
+/** Applies for the invoice of a paid order with one of the member's titles. */
+export function orderReceiptApply(orderId: Id, receiptId: Id) {
+  return withId(orderId, (seg) => userRequest.post<InvoiceApplication>(paths.order.orderReceiptApply + seg, { receipt_id: receiptId }));
 }

@@ -5,7 +5,7 @@
  */
 import type { PaymentParameters } from './payment';
 import type { MerchantRecord, TakeSettings } from './merchant';
-import type { CartItem } from './shop';
+import type { CartItem, InvoiceRecord } from './shop';
 
 export const ORDER_STATUS = {
   /** Refunded. */
@@ -144,6 +144,25 @@ export interface OrderRecord {
   _status?: number | string;
   presellOrder?: PresellOrder | null;
   orderProduct?: OrderLine[];
+  /** The order details: 1 when the merchant issues invoices. */
+  open_receipt?: number | string;
+  /** The order details: the invoice application's `status`, null when none is asked for. */
+  receipt_status?: number | string | null;
+}
+
+/** The invoice asked for on one paid order, with the title it was asked with. */
+export interface InvoiceApplication {
+  order_receipt_id: number | string;
+  order_id: number | string;
+  /** 1 issued, any other value not yet. */
+  status: number | string;
+  /** When it was asked for. */
+  create_time: string;
+  /** When it was issued. */
+  status_time?: string;
+  /** The order's paid amount. */
+  receipt_price?: number | string;
+  receipt_info: InvoiceRecord;
 }
 
 /** A refund of goods from an order. */

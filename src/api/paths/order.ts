@@ -47,4 +47,8 @@ export const orderPaths = {
   replyLine: 'reply/line/',
   /** + the order line id. */
   replyCreate: 'reply/create/',
+  /** + the order id: its invoice application (GET). */
+  orderReceipt: 'order/receipt/',
+  /** + the order id: applies for its invoice with a title (POST). */
+  orderReceiptApply: 'order/receipt/',
 } as const;

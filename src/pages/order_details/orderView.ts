@@ -147,3 +147,20 @@ export function msOfBeijing(text: unknown): number {
   const [, y, mo, d, h = '00', mi = '00', s = '00'] = m;
   return Date.UTC(+y, +mo - 1, +d, +h - 8, +mi, +s);
 }
+
+export const INVOICE_ORDER_URL = '/pages/users/user_invoice_order/index?order_id=';
+export const INVOICING_URL = '/pages/users/user_invoicing/index?order_id=';
+
+const hasApplication = (o: Pick<OrderRecord, 'receipt_status'>) => o.receipt_status !== null && o.receipt_status !== undefined;
+
+/** Whether the member may still ask for an invoice on the order. */
+export const mayApply = (o: Pick<OrderRecord, 'status' | 'open_receipt' | 'receipt_status'>) =>
+  !hasApplication(o) && num(o.open_receipt) === 1 && num(o.status) !== ORDER_STATUS.REFUNDED;
+
+/** The order's invoice row: the application to see, or one to ask for where the merchant issues them; null for neither. */
+export function invoiceEntry(o: Pick<OrderRecord, 'order_id' | 'status' | 'open_receipt' | 'receipt_status'>): { text: string; url: string } | null {
+  const id = String(o.order_id);
+  if (hasApplication(o)) return { text: num(o.receipt_status) === 1 ? '已开票' : '未开票', url: INVOICE_ORDER_URL + id };
+  if (mayApply(o)) return { text: '申请开票', url: INVOICING_URL + id };
+  return null;
+}

@@ -17,8 +17,10 @@ import { CHAT_URL, routeId, STORE_URL } from './orderView';
  * sign-in, the payment sheet's fields, and the small links (shop, chat,
  * copy). Each page keeps its own loading on top of it.
  */
-export function useOrderPage(load: () => Promise<void>, o: { needsId?: boolean } = {}) {
+export function useOrderPage(load: () => Promise<void>, o: { needsId?: boolean; balance?: boolean } = {}) {
   const needsId = o.needsId ?? true;
+  // Pages without the payment sheet need no balance.
+  const balance = o.balance ?? true;
   const store = useAppStore();
   const scope = usePageScope();
   const orderId = ref('');
@@ -42,6 +44,7 @@ export function useOrderPage(load: () => Promise<void>, o: { needsId?: boolean }
 
   /** The balance for the sheet's balance row; the row shows 0 until it is known. */
   async function loadBalance(): Promise<void> {
+    if (!balance) return;
     try {
       const u = (await first('user', getUserInfo)).data;
       if (!unloaded) payMode.value = payModes(u?.now_money ?? 0);
