@@ -85,6 +85,23 @@ describe('refunds', () => {
     expect((await memberCall(backend, other, `refund/apply/${order.order_id}`, { type: 1, lines: [{ id: line.order_product_id, num: 1 }], refund_message: '不想要了' })).message).toBe('订单不存在');
   });
 
+  it('should give the freight back with the last units of an order never shipped, and only then', async () => {
+    const backend = createBackend();
+    const { id, orderIds } = await placeOrder(backend, { lines: [[4, '4-1', 1], [7, '7-1', 1]] });
+    await payByBalance(backend, id);
+    const order = backend.state.shop.orders.find((o) => o.order_id === orderIds[0])!;
+    const line = order.lines[0];
+    // Free shipping at this amount; the order is given freight as a smaller one would have paid.
+    order.pay_postage = 800;
+    const all = order.lines.map((l) => ({ id: l.order_product_id, num: l.product_num }));
+    const quote = async (lines: unknown) => Math.round(Number((await memberCall(backend, 1001, `refund/compute/${order.order_id}`, { type: 1, lines })).data.refund_price) * 100);
+    const goods = order.lines.reduce((n, l) => n + l.pay_price, 0);
+    expect(await quote(all.slice(0, 1))).toBe(line.pay_price);
+    expect(await quote(all)).toBe(goods + order.pay_postage);
+    await backend.app.request(`/__standin/order/${order.order_id}/advance`, { method: 'POST' });
+    expect(await quote(all)).toBe(goods);
+  });
+
   it('should refund the whole order money only and mark it refunded', async () => {
     const backend = createBackend();
     const { order } = await shipped(backend);

@@ -13,6 +13,7 @@ export function refundOut(state: BackendState, r: StoredRefund) {
     delivery_phone: r.delivery_phone,
     merchant: { mer_id: r.mer_id, mer_name: merchant?.mer_name ?? '' },
     refund_price: yuan(r.refund_price),
+    refund_postage: yuan(r.refund_postage),
     pics: [...r.pics],
     refundProduct: lines.flatMap((l) => {
       const line = o?.lines.find((x) => x.order_product_id === l.order_product_id);

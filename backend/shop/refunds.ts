@@ -59,7 +59,10 @@ export interface StoredRefund {
   mark: string;
   pics: string[];
   refund_num: number;
+  /** The lines' amounts and any freight given back. */
   refund_price: Cents;
+  /** Freight given back: an order never shipped returns it with its last units. */
+  refund_postage: Cents;
   lines: StoredRefundLine[];
   fail_message: string;
   mer_mark: string;
@@ -123,7 +126,19 @@ export interface RefundQuote {
   kind: RefundKind;
   lines: { line: StoredOrderLine; num: number; cents: Cents }[];
   num: number;
+  /** The whole amount, freight included. */
   cents: Cents;
+  postage: Cents;
+}
+
+/** Freight goes back with the last units of an order that was never shipped, once. */
+function postageBack(state: BackendState, o: StoredOrder, lines: RefundQuote['lines']): Cents {
+  if (o.status !== 0 || o.pay_postage <= 0) return 0;
+  if (!o.lines.every((l) => l.refund_num === (lines.find((x) => x.line === l)?.num ?? 0))) return 0;
+  const given = state.shop.refunds
+    .filter((r) => r.order_id === o.order_id && r.status !== REFUND.REFUSED && r.status !== REFUND.CANCELLED)
+    .reduce((n, r) => n + r.refund_postage, 0);
+  return Math.max(0, o.pay_postage - given);
 }
 
 /**
@@ -151,7 +166,8 @@ export function quoteRefund(state: BackendState, uid: number, orderId: number, p
     const cents = num === line.refund_num ? left : Math.min(left, Math.floor((line.pay_price * num) / line.product_num));
     lines.push({ line, num, cents });
   }
-  return { ok: true, value: { order: o, kind, lines, num: lines.reduce((n, l) => n + l.num, 0), cents: lines.reduce((n, l) => n + l.cents, 0) } };
+  const postage = postageBack(state, o, lines);
+  return { ok: true, value: { order: o, kind, lines, num: lines.reduce((n, l) => n + l.num, 0), cents: lines.reduce((n, l) => n + l.cents, 0) + postage, postage } };
 }
 
 function picsOf(v: unknown): Outcome<string[]> {
@@ -195,6 +211,7 @@ export function applyRefund(state: BackendState, uid: number, orderId: number, r
     pics: pics.value,
     refund_num: q.value.num,
     refund_price: q.value.cents,
+    refund_postage: q.value.postage,
     lines: q.value.lines.map((l) => ({ order_product_id: l.line.order_product_id, refund_num: l.num, refund_price: l.cents })),
     fail_message: '',
     mer_mark: '',

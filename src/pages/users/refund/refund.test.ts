@@ -109,6 +109,14 @@ describe('the refund application', () => {
     expect(bodies[0]).not.toHaveProperty('refund_price');
   });
 
+  it('should open the return application of one line straight from a link, the kind fixed', async () => {
+    const backend = createBackend();
+    const order = await movedOrder(backend, 2);
+    app = await openSignedIn(backend, `/pages/users/goods_return/index?order_id=${order.order_id}&unique=${order.lines[0].order_product_id}`);
+    expect(app.text()).toContain('服务类型退货退款');
+    expect((app.page().find('input[aria-label="退款数量"]').element as HTMLInputElement).value).toBe('2');
+  });
+
   it('should offer only money back before delivery', async () => {
     const backend = createBackend();
     const order = await movedOrder(backend, 0);
@@ -123,5 +131,35 @@ describe('the refund application', () => {
     const other = backend.state.members.find((m) => m.user.uid !== 1001)!.user.uid;
     app = await openSignedIn(backend, `/pages/users/refund/index?order_id=${order.order_id}`, { uid: other });
     expect(app.text()).toContain('订单不存在');
+  });
+});
+
+describe('the return form', () => {
+  it('should check the waybill, send the parcel once and move the refund on', async () => {
+    const backend = createBackend();
+    const order = await movedOrder(backend, 1);
+    const id = await refundOf(backend, order.order_id);
+    await asMerchant(backend, id, 'agree');
+    app = await openSignedIn(backend, `/pages/users/refund/goods/index?id=${id}`);
+    expect(app.text()).toContain('收货地址：北京市东城区王府井大街 88 号');
+    await app.page().find('select').setValue('顺丰速运');
+    await app.type('请填写物流单号', 'SF 12');
+    await app.tap('提交');
+    expect(app.toastTitles().at(-1)).toBe('请填写正确的物流单号');
+    await app.type('请填写物流单号', 'SF1234567890');
+    const submit = () => app!.page().find('.back__submit').trigger('click');
+    await Promise.all([submit(), submit()]);
+    await app.settle();
+    expect(sent(app, `/api/refund/back_goods/${id}`)).toEqual([{ delivery_type: '顺丰速运', delivery_id: 'SF1234567890', delivery_phone: '', delivery_mark: '' }]);
+    expect(backend.state.shop.refunds[0].status).toBe(2);
+  });
+
+  it('should take no input for a refund the merchant has not agreed to', async () => {
+    const backend = createBackend();
+    const order = await movedOrder(backend, 1);
+    const id = await refundOf(backend, order.order_id);
+    app = await openSignedIn(backend, `/pages/users/refund/goods/index?id=${id}`);
+    expect(app.text()).toContain('商家同意退货后才能填写物流信息');
+    expect(app.page().find('.back__submit').exists()).toBe(false);
   });
 });
