@@ -111,6 +111,31 @@ describe('refunds', () => {
   });
 });
 
+describe("the merchant's refund calls", () => {
+  async function asShop(backend: Backend, merId: number, path: string, body: unknown) {
+    const merchant = backend.state.tokens.issueMerchant(merId, 1001).token;
+    const member = backend.state.tokens.issueMember(1001).token;
+    const r = await backend.app.request('/mer/' + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-token': merchant, 'x-member-token': 'Bearer ' + member },
+      body: JSON.stringify(body),
+    });
+    return (await r.json()) as { status: number; message: string; data: { status?: number } };
+  }
+
+  it("should let only the order's merchant review a refund, refusal needing its reason", async () => {
+    const backend = createBackend();
+    const { order, line } = await shipped(backend);
+    const r = await memberCall(backend, 1001, `refund/apply/${order.order_id}`, { type: 2, lines: [{ id: line.order_product_id, num: 1 }], refund_message: '质量问题' });
+    const id = r.data.refund_order_id;
+    const other = backend.state.merchants.find((m) => m.info.mer_id !== order.mer_id)!.info.mer_id;
+    expect((await asShop(backend, other, `store/refundorder/status/${id}`, { status: 1 })).message).toBe('退款单不存在');
+    expect((await asShop(backend, order.mer_id, `store/refundorder/status/${id}`, { status: -1 })).message).toBe('请填写拒绝退款原因');
+    expect((await asShop(backend, order.mer_id, `store/refundorder/refund/${id}`, {})).message).toBe('买家尚未退货');
+    expect((await asShop(backend, order.mer_id, `store/refundorder/status/${id}`, { status: 1 })).data.status).toBe(1);
+  });
+});
+
 describe('reviews', () => {
   it('should write one review per received line and finish the order once all are reviewed', async () => {
     const backend = createBackend();
