@@ -6,6 +6,7 @@ import { articleRoutes } from './routes/articles.ts';
 import { memberSignInRoutes, merchantSignInRoutes } from './routes/auth.ts';
 import { commonRoutes } from './routes/common.ts';
 import { merchantRoutes } from './routes/merchant.ts';
+import { merchantShopRoutes } from './routes/merchantShop.ts';
 import { outsideRoutes } from './routes/outside.ts';
 import { publicRoutes } from './routes/public.ts';
 import { standInRoutes } from './routes/standin.ts';
@@ -90,6 +91,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/mer', merchantRefundRoutes);
+  app.route('/mer', merchantShopRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);

@@ -1,6 +1,7 @@
 import { describe } from 'vitest';
 import { members } from '@backend/fixtures/accounts';
 import { BASE_URL, expect, test, type AppPage } from './harness';
+import { captchaText } from './member';
 
 /*
  * The roads a hostile user walks: a merchant sign-in left behind by another
@@ -32,15 +33,6 @@ async function memberSignIn(app: AppPage, account: string, password: string): Pr
   await app.current().getByPlaceholder('填写登录密码').fill(password);
   await app.current().getByRole('button', { name: '登录', exact: true }).tap();
   await expect.poll(() => app.page.evaluate(() => location.hash)).not.toContain('users/login');
-}
-
-/** Reads the captcha from its picture, as a person would. */
-async function captchaText(app: AppPage): Promise<string> {
-  const img = app.current().locator('.mer-login__captcha img');
-  await img.waitFor();
-  const src = (await img.getAttribute('src')) ?? '';
-  const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
-  return [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
 }
 
 const kept = (app: AppPage, key: string) => app.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as string | null, key);

@@ -61,3 +61,12 @@ export async function paidOrder(token: string): Promise<number> {
   if (paid.status !== 200) throw new Error(paid.message);
   return (made.data.order_ids as number[])[0];
 }
+
+/** Reads the merchant sign-in captcha from its picture, as a person would. */
+export async function captchaText(app: AppPage): Promise<string> {
+  const img = app.current().locator('.mer-login__captcha img');
+  await img.waitFor();
+  const src = (await img.getAttribute('src')) ?? '';
+  const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
+  return [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
+}

@@ -38,6 +38,7 @@ describe('refunds', () => {
     expect(done.data.status).toBe(3);
     expect(Math.round((Number(money(backend)) - Number(before)) * 100)).toBe(Math.round(Number(done.data.refund_price) * 100));
     expect(backend.state.shop.refundPayments).toMatchObject([{ refund_order_id: rid, to: 'balance' }]);
+    expect(backend.state.shop.funds.filter((e) => e.refund_id === rid)).toMatchObject([{ refund_id: rid, mer_id: order.mer_id, cents: Math.round(Number(done.data.refund_price) * 100) }]);
   });
 
   it('should never ask more than was paid: the units together give back exactly the line', async () => {

@@ -16,6 +16,8 @@ import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
 import type { RefundPayment, StoredRefund } from './refunds.ts';
 import type { StoredTrack } from './tracking.ts';
+import { fundsEntries, payees } from '../fixtures/funds.ts';
+import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -45,6 +47,11 @@ export interface ShopState {
   refundPayments: RefundPayment[];
   /** Parcel traces of deliveries and returns. */
   tracks: StoredTrack[];
+  /** Merchants' funds ledgers: payments and refunds. */
+  funds: StoredFundsEntry[];
+  withdrawals: StoredWithdrawal[];
+  /** Where merchants' withdrawals go. */
+  payees: StoredPayee[];
 }
 
 export function seedShop(): ShopState {
@@ -64,6 +71,9 @@ export function seedShop(): ShopState {
     refunds: [],
     refundPayments: [],
     tracks: [],
+    funds: fundsEntries,
+    withdrawals: [],
+    payees,
   });
 }
 

@@ -7,6 +7,7 @@ import { centsOf, yuan } from './money.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredUserCoupon } from './records.ts';
 import { beijingTime, msOfBeijing } from './time.ts';
+import { fundsPaid } from './funds.ts';
 
 /*
  * Paying and cancelling a payment order. An order is paid only by its
@@ -87,6 +88,7 @@ export function markPaid(state: BackendState, groupId: number, payType: number, 
     o.status = 0;
   }
   g.gift_coupon_ids = grantGifts(state, g.uid, orders, now);
+  fundsPaid(state, orders, now);
   return true;
 }
 

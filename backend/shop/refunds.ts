@@ -7,6 +7,7 @@ import type { StoredOrder, StoredOrderLine } from './orders.ts';
 import { PAY_TYPE } from './payOrders.ts';
 import { beijingTime, msOfBeijing } from './time.ts';
 import { addTrack } from './tracking.ts';
+import { fundsRefund } from './funds.ts';
 
 /*
  * Refunds of order lines. A refund holds one or more lines of one order
@@ -349,6 +350,9 @@ export function confirmReceipt(state: BackendState, merId: number, id: number, n
 function payBack(state: BackendState, r: StoredRefund, now: number): Outcome<StoredRefund> {
   const o = orderOfRefund(state, r);
   if (!o) return refuse('订单不存在');
+  // The merchant's ledger first: a refund it refuses sends no money.
+  const booked = fundsRefund(state, r.mer_id, o.order_id, r.refund_price, { refundId: r.refund_order_id, now });
+  if (!booked.ok) return booked;
   refundToMember(state, r, o, now);
   moveTo(state, r, REFUND.REFUNDED, now);
   r.refund_time = r.status_time;

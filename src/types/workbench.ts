@@ -278,6 +278,14 @@ export interface FormRule {
   options?: FormRuleOption[];
   props?: { placeholder?: string; [key: string]: unknown };
   control?: FormRuleControl[];
+  /** Checks made before sending; the backend checks again. */
+  validate?: FormRuleCheck[];
+}
+
+/** A check on a row's value: `required` refuses an empty value with `message`. */
+export interface FormRuleCheck {
+  required?: boolean;
+  message?: string;
 }
 
 export interface FormDescription {
