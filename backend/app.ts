@@ -26,6 +26,9 @@ import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
 import { afterSaleRoutes, merchantRefundRoutes, refundControlRoutes } from './routes/refunds.ts';
+import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
+import { memberRecordRoutes } from './routes/memberRecords.ts';
+import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/merchantGoods.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -87,11 +90,14 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
   app.route('/api', afterSaleRoutes);
+  app.route('/api', walletRoutes);
+  app.route('/api', memberRecordRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/mer', merchantRefundRoutes);
   app.route('/mer', merchantShopRoutes);
+  app.route('/mer', merchantGoodsRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
@@ -99,6 +105,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
   app.route('/__standin', refundControlRoutes);
+  app.route('/__standin', walletControlRoutes);
+  app.route('/__standin', merchantGoodsControlRoutes);
   app.route('/__standin', invoiceControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));

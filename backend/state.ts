@@ -12,6 +12,7 @@ import type { ChatState } from './chat/conversations.ts';
 import { aboutUsArticles } from './fixtures/aboutUs.ts';
 import { seedMemberServices, type MemberServicesState } from './member-services/state.ts';
 import { seedShop, type ShopState } from './shop/index.ts';
+import { seedWallet, type WalletState } from './wallet/state.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -45,6 +46,8 @@ export interface BackendState {
   memberServices: MemberServicesState;
   /** The shop domain: goods, coupons, reviews, carts, favourites, follows (backend/shop/). */
   shop: ShopState;
+  /** Balance bills, commission, withdrawals and recharges (backend/wallet/). */
+  wallet: WalletState;
 }
 
 export interface StateOptions {
@@ -74,6 +77,7 @@ export function seedState(options: StateOptions): BackendState {
     chat: structuredClone(chat),
     memberServices: seedMemberServices(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.integral ?? 0),
     shop: seedShop(),
+    wallet: seedWallet(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.now_money),
   };
 }
 

@@ -1,5 +1,5 @@
 import { deflateSync, crc32 } from 'node:zlib';
-import { members } from '@backend/fixtures/accounts';
+import { members, merchants } from '@backend/fixtures/accounts';
 import { BASE_URL, type AppPage } from './harness';
 
 /* What the member journeys share: stand-in calls, the demo member's sign-in, a photo, a toast. */
@@ -20,6 +20,18 @@ export async function signInMember(app: AppPage): Promise<string> {
   const demo = members[0];
   const token = String((await call('/api/login', { account: demo.account, password: demo.password })).data.token);
   await app.page.addInitScript((t) => localStorage.setItem('login_status_token', JSON.stringify(t)), token);
+  return token;
+}
+
+/** Signs the demo merchant in on top of the member's sign-in, reading the captcha from its picture as a person would. */
+export async function signInMerchant(app: AppPage, memberToken: string): Promise<string> {
+  const captcha = (await call('/mer/captcha', undefined)).data as { captcha: string; key: string };
+  const svg = Buffer.from(captcha.captcha.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
+  const code = [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
+  const demo = merchants[0];
+  const res = await call('/mer/login', { account: demo.account, password: demo.password, code, key: captcha.key }, { 'x-member-token': 'Bearer ' + memberToken });
+  const token = String(res.data.token);
+  await app.page.addInitScript((t) => localStorage.setItem('mer_login_token', JSON.stringify(t)), token);
   return token;
 }
 

@@ -1,8 +1,7 @@
 import { describe } from 'vitest';
-import { merchants } from '@backend/fixtures/accounts';
 import { paths } from '@/api/paths';
 import { expect, test, type AppPage } from './harness';
-import { call, photo, signInMember, toastShows } from './member';
+import { call, photo, signInMember, signInMerchant, toastShows } from './member';
 
 const FORM = 'pages/users/sttled_toilet/sttled_toilet';
 const MEMBER_LIST = 'pages/users/toilet_list/toilet_list';
@@ -10,17 +9,6 @@ const MERCHANT_LIST = 'pages/merchant/toiletList/toiletList';
 
 // The phone reports WGS-84 near the default map centre.
 const NEAR_CENTRE = { latitude: 39.90742, longitude: 116.39123 };
-
-/** Signs the demo merchant in on top of the member's sign-in, reading the captcha from its picture as a person would. */
-async function signInMerchant(app: AppPage, memberToken: string): Promise<void> {
-  const captcha = (await call('/mer/captcha', undefined)).data as { captcha: string; key: string };
-  const svg = Buffer.from(captcha.captcha.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString();
-  const code = [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
-  const demo = merchants[0];
-  const res = await call('/mer/login', { account: demo.account, password: demo.password, code, key: captcha.key }, { 'x-member-token': 'Bearer ' + memberToken });
-  const token = String(res.data.token);
-  await app.page.addInitScript((t) => localStorage.setItem('mer_login_token', JSON.stringify(t)), token);
-}
 
 /** A visit with a paid reward at one toilet, walked through the visit calls and the demo payment notice. */
 async function payReward(memberToken: string, wcId: number, price: string): Promise<void> {

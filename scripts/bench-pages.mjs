@@ -17,4 +17,5 @@ export const BENCH_PAGES = [
   { name: 'order list', route: 'pages/users/order_list/index?status=1', member: true },
   { name: 'order details', route: 'pages/order_details/index?order_id={order}', member: true },
   { name: 'mine tab', route: 'pages/user/index', member: true },
+  { name: 'goods detail editor', route: 'pages/merchant/editorPage/editorPage', member: false },
 ];

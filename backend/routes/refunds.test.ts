@@ -38,6 +38,7 @@ describe('refunds', () => {
     expect(done.data.status).toBe(3);
     expect(Math.round((Number(money(backend)) - Number(before)) * 100)).toBe(Math.round(Number(done.data.refund_price) * 100));
     expect(backend.state.shop.refundPayments).toMatchObject([{ refund_order_id: rid, to: 'balance' }]);
+    expect(backend.state.wallet.bills.at(-1)).toMatchObject({ uid: 1001, category: 'refund', pm: 1, link_id: rid });
     expect(backend.state.shop.funds.filter((e) => e.refund_id === rid)).toMatchObject([{ refund_id: rid, mer_id: order.mer_id, cents: Math.round(Number(done.data.refund_price) * 100) }]);
   });
 

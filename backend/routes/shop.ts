@@ -5,6 +5,7 @@ import { addToCart, cartCount } from '../shop/cart.ts';
 import { GONE, goodsDetail, visibleProduct } from '../shop/catalogue.ts';
 import { claimCoupon, goodsCoupons } from '../shop/coupons.ts';
 import { addFavourite, removeFavourite } from '../shop/favourites.ts';
+import { recordView } from '../shop/history.ts';
 import { replyKindOf, replyPage } from '../shop/reviews.ts';
 import { shopNow } from '../shop/time.ts';
 import { memberTokenOf, requireMember } from '../tokens.ts';
@@ -49,6 +50,7 @@ function productOf(c: Context<StandInEnv>, v: unknown) {
 
 shopRoutes.get(`/${P.getProductDetail}:id`, maybeMember, (c) => {
   const p = productOf(c, c.req.param('id'));
+  if (p) recordView(c.var.state, c.var.memberId, p.product_id);
   return p ? ok(c, goodsDetail(c.var.state, p, c.var.memberId)) : fail(c, 400, GONE);
 });
 

@@ -1,6 +1,6 @@
 import type { BackendState } from '../state.ts';
 import type { HomeFeed, ShopFront } from '../../src/types/storefront.ts';
-import { homeFeed, shopCategories } from '../fixtures/storefront.ts';
+import { homeFeed } from '../fixtures/storefront.ts';
 import { shopCoupons } from './coupons.ts';
 import { openMerchant } from './merchants.ts';
 import { goodsItem, NO_FILTER, searchGoods } from './search.ts';
@@ -34,7 +34,7 @@ export function shopFrontOf(state: BackendState, merId: number, uid: number, fro
     newest: searchGoods(state, { ...NO_FILTER, merId, order: 'new' })
       .slice(0, NEWEST)
       .map((p) => goodsItem(state, p, now)),
-    categories: shopCategories
+    categories: state.shop.shopCategories
       .filter((c) => c.mer_id === merId)
       .sort((a, b) => b.sort - a.sort)
       .map((c) => ({ store_category_id: c.store_category_id, cate_name: c.cate_name })),

@@ -18,6 +18,11 @@ import type { RefundPayment, StoredRefund } from './refunds.ts';
 import type { StoredTrack } from './tracking.ts';
 import { fundsEntries, payees } from '../fixtures/funds.ts';
 import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
+import type { StoredView } from './history.ts';
+import { shopCategories } from '../fixtures/storefront.ts';
+import { attrTemplates, shippingTemplates } from '../fixtures/merchantGoods.ts';
+import type { StoredAttrTemplate, StoredShippingTemplate } from './goodsOptions.ts';
+import type { StoredShopCategory } from '../fixtures/storefront.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -52,6 +57,14 @@ export interface ShopState {
   withdrawals: StoredWithdrawal[];
   /** Where merchants' withdrawals go. */
   payees: StoredPayee[];
+  /** Goods the members opened (backend/shop/history.ts). */
+  views: StoredView[];
+  /** Each merchant's own goods categories. */
+  shopCategories: StoredShopCategory[];
+  /** Each merchant's specification templates. */
+  attrTemplates: StoredAttrTemplate[];
+  /** Each merchant's freight templates. */
+  shippingTemplates: StoredShippingTemplate[];
 }
 
 export function seedShop(): ShopState {
@@ -74,6 +87,10 @@ export function seedShop(): ShopState {
     funds: fundsEntries,
     withdrawals: [],
     payees,
+    views: [],
+    shopCategories,
+    attrTemplates,
+    shippingTemplates,
   });
 }
 

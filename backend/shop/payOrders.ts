@@ -1,13 +1,13 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
 import { createPayment, prepayIdOf, type DemoPaymentParameters } from '../payments.ts';
 import { DEMO_CASHIER_PATH, giftCoupons } from '../fixtures/payment.ts';
 import { refuse, nextId, type Outcome } from './index.ts';
-import { centsOf, yuan } from './money.ts';
+import { yuan } from './money.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredUserCoupon } from './records.ts';
 import { beijingTime, msOfBeijing } from './time.ts';
 import { fundsPaid } from './funds.ts';
+import { moveBalance } from '../wallet/balance.ts';
 
 /*
  * Paying and cancelling a payment order. An order is paid only by its
@@ -130,10 +130,9 @@ export function payGroupOrder(state: BackendState, uid: number, id: number, kind
   if (g.is_del) return { ok: true, value: { status: 'error', message: now > deadline(g) ? LATE : '订单已取消', result } };
   const amount = yuan(g.pay_price);
   if (kind === 'balance') {
-    const m = findMember(state, uid);
-    const balance = centsOf(m?.user.now_money) ?? 0;
-    if (!m || balance < g.pay_price) return { ok: true, value: { status: 'error', message: '余额不足', result } };
-    m.user.now_money = yuan(balance - g.pay_price);
+    // The balance moves only with its bill line; an order paid in full by coupons takes nothing.
+    const taken = g.pay_price > 0 ? moveBalance(state, { uid, cents: -g.pay_price, category: 'pay_order', title: '购买商品', mark: `余额支付${amount}元，订单${g.group_order_sn}`, linkId: g.group_order_id }) : null;
+    if (taken && !taken.ok) return { ok: true, value: { status: 'error', message: '余额不足', result } };
     markPaid(state, id, PAY_TYPE.BALANCE, now);
     return { ok: true, value: { status: 'success', message: '支付成功', result } };
   }

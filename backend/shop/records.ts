@@ -69,6 +69,11 @@ export interface StoredProduct {
   share_min: Cents;
   share_max: Cents;
   create_time: string;
+  /** Set by the merchant's goods form; `mer_cate_id` is the first of `mer_cate_ids`. */
+  brand_id?: number;
+  mer_cate_ids?: number[];
+  /** Freight template. */
+  temp_id?: number;
 }
 
 /** On the shelf, approved, not recycled and with a combination to sell. */

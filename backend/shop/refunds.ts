@@ -1,13 +1,13 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
 import type { Switch } from '../records.ts';
 import { nextId, refuse, type Outcome } from './index.ts';
-import { centsOf, yuan, type Cents } from './money.ts';
+import { yuan, type Cents } from './money.ts';
 import type { StoredOrder, StoredOrderLine } from './orders.ts';
 import { PAY_TYPE } from './payOrders.ts';
 import { beijingTime, msOfBeijing } from './time.ts';
 import { addTrack } from './tracking.ts';
 import { fundsRefund } from './funds.ts';
+import { moveBalance } from '../wallet/balance.ts';
 
 /*
  * Refunds of order lines. A refund holds one or more lines of one order
@@ -376,9 +376,9 @@ function payBack(state: BackendState, r: StoredRefund, now: number): Outcome<Sto
 export function refundToMember(state: BackendState, r: StoredRefund, o: StoredOrder, now: number): RefundPayment {
   const payType = typeof o.pay_type === 'number' ? o.pay_type : PAY_TYPE.BALANCE;
   const toBalance = payType === PAY_TYPE.BALANCE;
-  if (toBalance) {
-    const m = findMember(state, r.uid);
-    if (m) m.user.now_money = yuan((centsOf(m.user.now_money) ?? 0) + r.refund_price);
+  // The balance moves only with its bill line.
+  if (toBalance && r.refund_price > 0) {
+    moveBalance(state, { uid: r.uid, cents: r.refund_price, category: 'refund', title: '商品退款', mark: `订单退款${yuan(r.refund_price)}元，退款单${r.refund_order_sn}`, linkId: r.refund_order_id });
   }
   const paid: RefundPayment = {
     refund_order_id: r.refund_order_id,

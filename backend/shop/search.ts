@@ -67,8 +67,9 @@ function categoryIds(cateId: number): number[] {
   return [cateId, ...goodsCategories.filter((c) => c.pid === cateId).map((c) => c.store_category_id)];
 }
 
-function brandProducts(ids: number[]): Set<number> {
-  return new Set(brands.filter((b) => ids.includes(b.brand_id)).flatMap((b) => b.product_ids));
+/** The goods' brand: the one the merchant chose, or for seeded goods the brand that lists them. */
+export function brandOf(p: { product_id: number; brand_id?: number }): number | undefined {
+  return p.brand_id ?? brands.find((b) => b.product_ids.includes(p.product_id))?.brand_id;
 }
 
 const byOrder: Record<GoodsOrder, (a: StoredProduct, b: StoredProduct, state: BackendState) => number> = {
@@ -89,14 +90,13 @@ function matches(p: StoredProduct, keyword: string): boolean {
 
 export function searchGoods(state: BackendState, f: GoodsFilter): StoredProduct[] {
   const cates = f.cateId === null ? null : categoryIds(f.cateId);
-  const branded = f.brandIds.length ? brandProducts(f.brandIds) : null;
   return state.shop.products
     .filter((p) => visibleProduct(state, p.product_id) === p)
     .filter((p) => !f.keyword || matches(p, f.keyword))
     .filter((p) => !cates || cates.includes(p.cate_id))
     .filter((p) => f.merId === null || p.mer_id === f.merId)
-    .filter((p) => f.merCateId === null || p.mer_cate_id === f.merCateId)
-    .filter((p) => !branded || branded.has(p.product_id))
+    .filter((p) => f.merCateId === null || p.mer_cate_id === f.merCateId || !!p.mer_cate_ids?.includes(f.merCateId))
+    .filter((p) => !f.brandIds.length || f.brandIds.includes(brandOf(p) ?? 0))
     .filter((p) => (f.priceOn === null || lowestPrice(p) >= f.priceOn) && (f.priceOff === null || lowestPrice(p) <= f.priceOff))
     .sort((a, b) => byOrder[f.order](a, b, state));
 }
@@ -114,8 +114,8 @@ export const NO_FILTER: GoodsFilter = { keyword: '', cateId: null, merId: null, 
 
 /** Brands of the goods a shop or a category lists; all brands without either. */
 export function brandsFor(state: BackendState, merId: number | null, cateId: number | null) {
-  const offered = new Set(searchGoods(state, { ...NO_FILTER, merId, cateId }).map((p) => p.product_id));
-  return brands.filter((b) => b.product_ids.some((id) => offered.has(id))).map((b) => ({ brand_id: b.brand_id, brand_name: b.brand_name }));
+  const offered = new Set(searchGoods(state, { ...NO_FILTER, merId, cateId }).map(brandOf));
+  return brands.filter((b) => offered.has(b.brand_id)).map((b) => ({ brand_id: b.brand_id, brand_name: b.brand_name }));
 }
 
 /** The platform's categories, second levels under their first, highest `sort` first. */

@@ -80,6 +80,9 @@ const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
   ['cartCollect', (a) => a.cartCollect([1]), { verb: 'post', path: 'user/cart/collect', data: { cart_id: [1] }, options: undefined }],
   ['clearInvalidCart', (a) => a.clearInvalidCart(), { verb: 'post', path: 'user/cart/clear_invalid', data: undefined, options: undefined }],
   ['getCartCoupons', (a) => a.getCartCoupons(2001), { verb: 'get', path: 'coupon/merchant/2001', data: undefined, options: undefined }],
+  ['getCollectStoreList', (a) => a.getCollectStoreList({ page: 1, limit: 20 }), { verb: 'post', path: 'store/collect/store_lst', data: { page: 1, limit: 20 }, options: undefined }],
+  ['getCouponOffers', (a) => a.getCouponOffers({ page: 2, limit: 20 }), { verb: 'get', path: 'coupon/offer_lst', data: { page: 2, limit: 20 }, options: undefined }],
+  ['receiveOfferCoupon', (a) => a.receiveOfferCoupon(305), { verb: 'post', path: 'coupon/offer_receive/305', data: undefined, options: undefined }],
 ];
 
 describe('storeApi', () => {

@@ -19,6 +19,7 @@ import type { Envelope } from '@/types/envelope';
 import type { ListPage, PageQuery } from '@/types/page';
 import type { CartAddBody, CollectRecord, GoodsCoupon, GoodsDetailAnswer, ProductRecord, ReplyKind, ReplyListAnswer } from '@/types/shop';
 import type { CartListAnswer, CartNumAnswer } from '@/types/checkout';
+import type { CouponOffer, FollowedShop } from '@/types/memberRecords';
 import { paths } from './paths';
 
 
@@ -225,4 +226,19 @@ export function clearInvalidCart() {
 /** A merchant's coupons for the member's cart goods; `product_id` is goods to claim each with. */
 export function getCartCoupons(merId: Id) {
   return withId(merId, (seg) => userRequest.get<(GoodsCoupon & { product_id: number | string })[]>(paths.store.getCartCoupons + seg));
+}
+
+/** The shops the member follows, newest first. */
+export function getCollectStoreList(q: PageQuery) {
+  return userRequest.post<ListPage<FollowedShop>>(paths.store.getCollectStoreList, q);
+}
+
+/** The coupons every shop offers now; `issue` marks those the member holds. */
+export function getCouponOffers(q: PageQuery) {
+  return userRequest.get<ListPage<CouponOffer>>(paths.store.getCouponOffers, q);
+}
+
+/** Claims a coupon on offer. */
+export function receiveOfferCoupon(couponId: Id) {
+  return withId(couponId, (seg) => userRequest.post<{ coupon_user_id: number | string }>(paths.store.receiveOfferCoupon + seg));
 }

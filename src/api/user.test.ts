@@ -142,6 +142,7 @@ const rows: Row[] = [
   ['historyList', (a) => a.historyList(page), 'get', P.historyList, page],
   ['historyDelete', (a) => a.historyDelete(6), 'post', P.historyDelete, { id: 6 }],
   ['historyBatchDelete', (a) => a.historyBatchDelete([6, '7']), 'post', P.historyBatchDelete, { ids: [6, '7'] }],
+  ['historyClear', (a) => a.historyClear(), 'post', P.historyBatchDelete, { all: 1 }],
   // Invoice titles
   ['invoice', (a) => a.invoice(page), 'get', P.invoice, page],
   ['invoiceDetail', (a) => a.invoiceDetail(6), 'get', P.invoiceDetail, { id: 6 }],

@@ -54,6 +54,7 @@ import type {
   InvoiceTitle,
   InvoiceTitleForm,
 } from '@/types/memberServices';
+import type { HistoryRecord, PointsRecord } from '@/types/memberRecords';
 import type { ListPage, PageQuery } from '@/types/page';
 import type { PaymentParameters } from '@/types/payment';
 import type { AddressRecord } from '@/types/shop';
@@ -479,7 +480,7 @@ export function getSignMonthList(q: PageQuery) {
 }
 
 export function getIntegralList(q: PageQuery) {
-  return userRequest.get(p.getIntegralList, q);
+  return userRequest.get<ListPage<PointsRecord>>(p.getIntegralList, q);
 }
 
 /* ---- Member levels and activity ---- */
@@ -521,7 +522,7 @@ export function feedbackDetail(id: RecordId) {
 /* ---- Browsing history ---- */
 
 export function historyList(q: PageQuery) {
-  return userRequest.get(p.historyList, q);
+  return userRequest.get<ListPage<HistoryRecord>>(p.historyList, q);
 }
 
 export function historyDelete(id: RecordId) {
@@ -530,6 +531,11 @@ export function historyDelete(id: RecordId) {
 
 export function historyBatchDelete(ids: RecordId[]) {
   return userRequest.post(p.historyBatchDelete, { ids });
+}
+
+/** Empties the member's browsing history, the pages not yet listed included. */
+export function historyClear() {
+  return userRequest.post(p.historyBatchDelete, { all: 1 });
 }
 
 /* ---- Invoice titles ---- */

@@ -165,6 +165,8 @@ export interface CouponRecord {
 
 /** A coupon a member holds. */
 export interface UserCoupon {
+  coupon_user_id?: number | string;
+  mer_name?: string;
   coupon_price: number | string;
   /** The order amount from which the coupon applies. */
   use_min_price: number | string;

@@ -15,7 +15,7 @@ const ALLOWED_TAGS = [
 ];
 
 // No `class` or `id`: outside markup must not pick up the app's own styles or shadow its names.
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'style'];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'style', 'dir'];
 
 // Links: http(s), mailto, tel, or relative (no scheme before the first "/", "?" or "#").
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -34,6 +34,13 @@ const STYLE_RULES = new Map<string, RegExp>(Object.entries({
   'font-weight': /^(?:normal|bold|bolder|lighter|[1-9]00)$/,
   'font-style': /^(?:normal|italic|oblique)$/,
   'text-decoration': /^(?:none|underline|line-through|overline)$/,
+  // The goods detail editor's spacing and sizes, in ranges that cannot cover the page.
+  'font-size': /^(?:[1-4][0-9]|[89])px$/,
+  'line-height': /^(?:[1-3](?:\.[0-9])?)$/,
+  'letter-spacing': /^(?:[0-2](?:\.[0-9])?|3)em$/,
+  'margin-top': /^(?:[0-9]|[1-3][0-9]|40)px$/,
+  'margin-bottom': /^(?:[0-9]|[1-3][0-9]|40)px$/,
+  'text-indent': /^[0-4]em$/,
 }));
 
 function cleanStyle(style: string): string {

@@ -33,4 +33,10 @@ export const storePaths = {
   clearInvalidCart: 'user/cart/clear_invalid',
   /** GET, + the merchant id. */
   getCartCoupons: 'coupon/merchant/',
+  /** The shops the member follows. */
+  getCollectStoreList: 'store/collect/store_lst',
+  /** GET: the coupons on offer from every shop. */
+  getCouponOffers: 'coupon/offer_lst',
+  /** + the coupon id. */
+  receiveOfferCoupon: 'coupon/offer_receive/',
 } as const;

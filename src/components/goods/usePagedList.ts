@@ -10,6 +10,8 @@ export interface PagedListOptions {
   limit?: number;
   /** The load line's text at the end of the list. */
   endTitle?: string;
+  /** The list also ends once its rows reach the answer's `count`. */
+  endByCount?: boolean;
 }
 
 /**
@@ -42,7 +44,8 @@ export function usePagedList<T>(fetch: (page: number, limit: number) => Promise<
       const rows = Array.isArray(res.data?.list) ? res.data.list.filter((r) => !!r && typeof r === 'object') : [];
       list.value = [...list.value, ...rows];
       page.value++;
-      loadend.value = rows.length < limit;
+      const count = Number(res.data?.count);
+      loadend.value = rows.length < limit || (!!o.endByCount && Number.isFinite(count) && list.value.length >= count);
       loadTitle.value = loadend.value ? endTitle : LOAD_MORE;
     } catch {
       if (gen !== generation) return;

@@ -46,7 +46,7 @@ describe('mine page: the member card and blocks', () => {
     expect(card).toContain('演示会员');
     expect(card).toContain('黄金会员');
     expect(card).toContain('TEL：13800138000');
-    expect(block('.mine__counters').text().replace(/\s+/g, '')).toBe('3我的收藏1关注店铺12浏览记录2优惠券');
+    expect(block('.mine__counters').text().replace(/\s+/g, '')).toBe('2我的收藏1关注店铺0浏览记录0优惠券');
     const badges = block('.mine__orders').findAll('.menu-grid__item').map((w) => w.text());
     expect(badges).toEqual(['1待付款', '待发货', '1待收货', '待评价', '售后/退款']);
     // No merchant signed in: the entries for a signed-in merchant stay hidden, the heading shows.

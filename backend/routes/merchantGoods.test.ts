@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { createBackend } from '../app.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely, as the app reads them
+type Loose = any;
+type Reply = { status: number; message: string; data: Loose };
+
+function signedIn(merId = 2001, uid = 1001) {
+  const backend = createBackend();
+  const member = backend.state.tokens.issueMember(uid).token;
+  const merchant = backend.state.tokens.issueMerchant(merId, uid).token;
+  const send = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+    const res = await backend.app.request(path, {
+      method,
+      headers: { 'x-token': merchant, 'x-member-token': 'Bearer ' + member, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as Reply;
+  };
+  const asMember = async (path: string) => (await (await backend.app.request(path)).json()) as Reply;
+  return { backend, send, asMember };
+}
+
+const pic = (n: number) => `/__standin/uploads/${String(n).padStart(24, 'a')}.png`;
+
+const row = (detail: Record<string, string>, price: string, stock = '10') => ({ detail, price, cost: '', ot_price: '', stock, image: '' });
+
+/** A record as the goods form sends it: two rows of colour × size. */
+function twoRows() {
+  const attr = [
+    { value: '颜色', detail: ['白色', '灰色'] },
+    { value: '尺码', detail: ['S', 'M'] },
+  ];
+  const attrValue = attr[0].detail.flatMap((c) => attr[1].detail.map((s) => row({ 颜色: c, 尺码: s }, s === 'M' ? '12.50' : '9.9')));
+  return {
+    store_name: '测试毛巾',
+    imageList: [pic(1), pic(2)],
+    image: pic(1),
+    slider_image: [pic(2)],
+    store_info: '柔软吸水',
+    keyword: '毛巾',
+    cate_id: 12,
+    mer_cate_id: [101, 102],
+    brand_id: 1,
+    unit_name: '条',
+    spec_type: '1',
+    attr,
+    attrValue,
+    temp_id: 1,
+    content: '<h1>标题</h1><ul><li>一</li></ul>',
+    sort: '3',
+    is_good: 0,
+    video_link: 'javascript:alert(1)',
+  };
+}
+
+describe('merchant goods', () => {
+  it('should offer the categories, shop categories, brands and the own templates only', async () => {
+    const { send } = signedIn();
+    const cates = await send('/mer/store/category/list');
+    expect(cates.data[0]).toMatchObject({ value: 1, label: '日用清洁', children: expect.arrayContaining([{ value: 12, label: '纸品湿巾' }]) });
+    expect((await send('/mer/store/category/select')).data.map((c: Loose) => c.value)).toEqual([101, 102]);
+    expect((await send('/mer/store/category/brandlist')).data[0]).toEqual({ value: 1, label: '净手宝' });
+    expect((await send('/mer/store/attr/template/list')).data.map((t: Loose) => t.template_name)).toEqual(['颜色尺码', '容量']);
+    expect((await send('/mer/store/shipping/list')).data).toEqual([
+      { shipping_template_id: 1, name: '全国包邮' },
+      { shipping_template_id: 2, name: '偏远地区另计' },
+    ]);
+  });
+
+  it('should keep new goods for the review, then show members what was saved', async () => {
+    const { send, asMember } = signedIn();
+    const made = await send('/mer/store/product/create', twoRows());
+    expect(made).toMatchObject({ status: 200, message: '添加成功，等待平台审核' });
+    const id = made.data.product_id;
+    expect((await asMember(`/api/store/product/detail/${id}`)).status).toBe(400);
+    await send(`/__standin/product/${id}/review`, { status: 1 });
+    const seen = (await asMember(`/api/store/product/detail/${id}`)).data;
+    expect(seen.storeInfo).toMatchObject({ store_name: '测试毛巾', image: pic(1), slider_image: [pic(2)], price: '9.90', video_link: '' });
+    expect(seen.productAttr.map((a: Loose) => a.attr_values)).toEqual([['白色', '灰色'], ['S', 'M']]);
+    expect(seen.productValue['灰色,M']).toMatchObject({ price: '12.50', stock: 10 });
+  });
+
+  it('should load the goods for editing and keep the combinations on an update', async () => {
+    const { send, backend } = signedIn();
+    const id = (await send('/mer/store/product/create', twoRows())).data.product_id;
+    const loaded = (await send(`/mer/store/product/detail/${id}`)).data;
+    expect(loaded).toMatchObject({
+      spec_type: 1,
+      mer_cate_id: [101, 102],
+      storeCategory: { cate_name: '纸品湿巾' },
+      merCateId: [{ category: { cate_name: '洗手消毒' } }, { category: { cate_name: '纸品清洁' } }],
+      brand: { brand_name: '净手宝' },
+      temp: { name: '全国包邮' },
+    });
+    const before = backend.state.shop.products.find((p) => p.product_id === id)!.skus.map((s) => s.unique);
+    loaded.attrValue[3].price = '15';
+    expect((await send(`/mer/store/product/update/${id}`, { ...twoRows(), attrValue: loaded.attrValue })).status).toBe(200);
+    const after = backend.state.shop.products.find((p) => p.product_id === id)!;
+    expect(after.skus.map((s) => s.unique)).toEqual(before);
+    expect(after.skus[3].price).toBe(1500);
+  });
+
+  it.each([
+    ['an empty name', { store_name: '  ' }, '商品名称不能为空'],
+    ['an outside picture', { image: 'https://evil.example/x.png' }, '商品图片无效，请重新上传'],
+    ['a category of another shop', { mer_cate_id: [201] }, '请选择店铺分类'],
+    ['another shop’s freight template', { temp_id: 3 }, '请选择运费模板'],
+    ['three decimals', { attrValue: [row({ 颜色: '白色', 尺码: 'S' }, '1.234')] }, '白色,S：售价须为不小于0、最多两位小数的金额'],
+    ['a negative stock', { attrValue: [row({ 颜色: '白色', 尺码: 'S' }, '1', '-1')] }, '白色,S：库存须为不小于0的整数'],
+    ['a value outside the rows', { attrValue: [row({ 颜色: '黑色', 尺码: 'S' }, '1')] }, '规格组合与规格不符，请重新设置价格'],
+    ['a sort that is no number', { sort: 'abc' }, '商品排序须为不小于0的整数'],
+  ])('should refuse %s', async (_, change, message) => {
+    const { send } = signedIn();
+    expect(await send('/mer/store/product/create', { ...twoRows(), ...change })).toMatchObject({ status: 400, message });
+  });
+
+  it('should cut the name at 60 characters and let no merchant edit another’s goods', async () => {
+    const { send, backend } = signedIn();
+    const name = '😀'.repeat(70);
+    const id = (await send('/mer/store/product/create', { ...twoRows(), store_name: name })).data.product_id;
+    expect(backend.state.shop.products.find((p) => p.product_id === id)!.store_name).toBe('😀'.repeat(60));
+    const other = signedIn(2002, 1001);
+    expect((await other.send('/mer/store/product/detail/1')).message).toBe('商品不存在');
+  });
+});

@@ -1,0 +1,142 @@
+import { describe } from 'vitest';
+import { BASE_URL, expect, standIn, test, type AppPage } from './harness';
+import { signInMember, toastShows } from './member';
+import { products } from '@backend/fixtures/shop';
+
+const PAY = 'pages/users/user_payment/index';
+const MONEY = 'pages/users/user_money/index';
+const BILLS = 'pages/users/user_bill/index';
+const CASH = 'pages/users/user_cash/index';
+const GET_COUPON = 'pages/users/user_get_coupon/index';
+const COUPONS = 'pages/users/user_coupon/index';
+const CONFIRM = 'pages/users/order_confirm/index';
+const GOODS = 'pages/goods_details/index';
+const HISTORY = 'pages/users/browsingHistory/index';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+async function member(app: AppPage) {
+  const token = await signInMember(app);
+  return async (path: string): Promise<any> => {
+    const r = await fetch(`${BASE_URL}/api/${path}`, { headers: { 'x-token': `Bearer ${token}` } });
+    return ((await r.json()) as { data: any }).data;
+  };
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+const dialog = (app: AppPage, text: string) => app.page.locator('.van-dialog:visible', { hasText: text });
+
+async function confirmDialog(app: AppPage, text: string) {
+  const d = dialog(app, text);
+  await d.waitFor({ state: 'visible' });
+  // Dialogs take a press begun once they are in view.
+  await app.page.waitForTimeout(400);
+  await d.locator('.van-dialog__confirm').tap();
+}
+
+describe('wallet', () => {
+  test('recharges 50 of an own amount through the demo payment; the balance and the bills show it once', async ({ app }) => {
+    const get = await member(app);
+    await app.open(PAY);
+    const page = app.current();
+    await expect.poll(() => page.locator('.recharge__balance').textContent()).toBe('￥128.50');
+    await page.getByPlaceholder('其他').tap();
+    await page.getByPlaceholder('其他').fill('50');
+    await page.getByRole('button', { name: '立即充值' }).tap();
+    await confirmDialog(app, '演示支付');
+    await toastShows(app, '支付成功');
+    await app.shows(MONEY);
+    expect((await get('user')).now_money).toBe('178.50');
+    await app.current().getByRole('button', { name: '账单记录' }).tap();
+    await app.shows(BILLS);
+    const rows = app.current().locator('.bills__row');
+    await expect.poll(() => rows.first().textContent()).toMatch(/余额充值.*\+50\.00/);
+    await expect.poll(() => rows.filter({ hasText: '+50.00' }).count()).toBe(1);
+    await app.page.screenshot({ path: 'e2e/artifacts/wallet-bills.png' });
+  });
+
+  test('says so when the recharge answers an error page, credits nothing, and recharges on the next tap', async ({ app }) => {
+    const get = await member(app);
+    await app.open(PAY);
+    const page = app.current();
+    await expect.poll(() => page.locator('.recharge__tier--on').textContent()).toContain('50.00元');
+    await standIn.fault({ mode: 'html', path: '/api/user/recharge', times: 1 });
+    await page.getByRole('button', { name: '立即充值' }).tap();
+    await toastShows(app, '系统错误');
+    expect((await get('user')).now_money).toBe('128.50');
+    await page.getByRole('button', { name: '立即充值' }).tap();
+    await confirmDialog(app, '演示支付');
+    await toastShows(app, '支付成功');
+    // The 50.00 tier with its 5.00 bonus.
+    await expect.poll(async () => (await get('user')).now_money).toBe('183.50');
+  });
+
+  test('moves 10 of commission into the balance after the confirm', async ({ app }) => {
+    const get = await member(app);
+    await app.open(PAY);
+    const page = app.current();
+    await page.getByRole('tab', { name: '佣金转入' }).tap();
+    await expect.poll(() => page.locator('.recharge__hint').textContent()).toContain('￥88.60');
+    await page.getByPlaceholder('0.00').fill('10');
+    await page.getByRole('button', { name: '立即转入' }).tap();
+    await confirmDialog(app, '转入余额后无法再次转出');
+    await toastShows(app, '转入成功');
+    await app.shows(MONEY);
+    expect(await get('user/commission')).toMatchObject({ now_money: '138.50', brokerage_price: '78.60' });
+  });
+
+  test('refuses a withdrawal of more than the commission, then sends a valid one', async ({ app }) => {
+    const get = await member(app);
+    await app.open(MONEY);
+    await app.go(CASH);
+    const page = app.current();
+    await expect.poll(() => page.locator('.cash__tip').first().textContent()).toContain('￥88.60');
+    await page.getByPlaceholder('请输入持卡人姓名').fill('张三');
+    await page.getByPlaceholder('请填写卡号').fill('6222020200112233445');
+    await page.getByPlaceholder('最低提现金额10.00').fill('100');
+    await page.locator('select').selectOption({ label: '招商银行' });
+    await page.getByRole('button', { name: '提现', exact: true }).tap();
+    await toastShows(app, '提现金额不能超过可提现佣金');
+    await page.getByPlaceholder('最低提现金额10.00').fill('50');
+    await page.getByRole('button', { name: '提现', exact: true }).tap();
+    await toastShows(app, '提现申请已提交');
+    await app.shows(MONEY);
+    expect(await get('user/commission')).toMatchObject({ brokerage_price: '38.60', total_extract: '50.00' });
+    const listed = (await get('user/extract/lst?page=1&limit=10')).list[0];
+    expect(listed).toMatchObject({ extract_price: '50.00', bank_address: '招商银行', bank_code: '**** **** **** 3445', status: 0 });
+  });
+
+  test('claims a coupon on "领取优惠券", finds it on "我的优惠券" and at the checkout', async ({ app }) => {
+    await member(app);
+    await app.open(GET_COUPON);
+    const offer = app.current().locator('.offer', { hasText: '抽纸专享券' });
+    await offer.getByRole('button', { name: '领取' }).tap();
+    await expect.poll(() => offer.getByRole('button').textContent()).toBe('已领取');
+    await app.go(COUPONS);
+    await expect.poll(() => app.current().locator('.coupon').first().textContent()).toContain('抽纸专享券');
+    await app.page.screenshot({ path: 'e2e/artifacts/wallet-coupons.png' });
+    // The demo member's cart holds the paper towels the coupon is for.
+    await app.open(`${CONFIRM}?cartId=7001`, CONFIRM);
+    const group = app.current().locator('.confirm__group', { hasText: '便民生活馆' });
+    await group.getByRole('button', { name: /优惠券/ }).tap();
+    const choice = app.page.locator('.coupon-choice');
+    await choice.waitFor({ state: 'visible' });
+    await expect.poll(() => choice.locator('.coupon-choice__item', { hasText: '抽纸专享券' }).count()).toBe(1);
+  });
+
+  test('opens three goods and sees them in "浏览记录", newest first', async ({ app }) => {
+    await member(app);
+    for (const id of [1, 2, 4]) {
+      // A fresh load for each goods, as three links opened one after another.
+      await app.page.goto(`${BASE_URL}/#/${GOODS}?id=${id}`);
+      await app.page.reload();
+      await app.shows(GOODS);
+      await expect.poll(() => app.current().locator('.goods__name').count()).toBe(1);
+    }
+    const names = [4, 2, 1].map((id) => products.find((p) => p.product_id === id)!.store_name);
+    await app.open(HISTORY);
+    const rows = app.current().locator('.history__row .history__name');
+    await expect.poll(() => rows.allTextContents()).toEqual(names);
+    await expect.poll(() => app.current().locator('.history__date').textContent()).toBe('今天');
+    await app.page.screenshot({ path: 'e2e/artifacts/wallet-history.png' });
+  });
+});
