@@ -17,6 +17,16 @@ if (!existsSync(new URL('./.env', import.meta.url))) {
   }
 }
 
+/**
+ * The bench serves the build over TLS (and so HTTP/2, as a real host would)
+ * when PREVIEW_TLS_CERT and PREVIEW_TLS_KEY name a certificate and its key.
+ */
+function previewTls(): { cert: Buffer; key: Buffer } | undefined {
+  const cert = process.env.PREVIEW_TLS_CERT;
+  const key = process.env.PREVIEW_TLS_KEY;
+  return cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : undefined;
+}
+
 /** Mounts the stand-in backend into the dev and preview servers. */
 function standInBackend(): Plugin {
   return {
@@ -56,7 +66,7 @@ export default defineConfig({
   resolve: { alias },
   base: './',
   server: { port, strictPort: true, host: '127.0.0.1' },
-  preview: { port, strictPort: true, host: '127.0.0.1' },
+  preview: { port, strictPort: true, host: '127.0.0.1', https: previewTls() },
   build: {
     target: 'es2020',
     outDir: 'dist',

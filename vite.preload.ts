@@ -19,6 +19,12 @@ type BundleLike = Record<string, ChunkLike | { type: 'asset' }>;
 
 const PAGE = /\/src\/(pages\/.+)\.vue$/;
 
+/** The route a chunk is the page of; pieces in a page's components/ folder are no pages. */
+function pageRoute(c: ChunkLike): string | undefined {
+  const route = c.facadeModuleId?.match(PAGE)?.[1];
+  return route && !route.includes('/components/') && !c.isEntry ? route : undefined;
+}
+
 /** Files each built page needs that the entry does not load already: its chunk, the chunks it imports, their styles. */
 export function routeFiles(bundle: BundleLike): Record<string, string[]> {
   const chunks = new Map<string, ChunkLike>();
@@ -36,10 +42,11 @@ export function routeFiles(bundle: BundleLike): Record<string, string[]> {
   const shell = new Set(closure([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)));
   const out: Record<string, string[]> = {};
   for (const c of chunks.values()) {
-    const route = c.facadeModuleId?.match(PAGE)?.[1];
-    if (!route || c.isEntry) continue;
-    const js = closure([c.fileName]).filter((f) => !shell.has(f));
-    const css = js.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+    const route = pageRoute(c);
+    if (!route) continue;
+    // The page's own chunk comes first, even were it the shell's: the navigation imports it by that name.
+    const js = [c.fileName, ...closure([c.fileName]).filter((f) => f !== c.fileName && !shell.has(f))];
+    const css = closure([c.fileName]).flatMap((f) => (shell.has(f) ? [] : [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]));
     out[route] = [...js, ...new Set(css)];
   }
   return out;
@@ -55,13 +62,18 @@ export function preloadScript(files: Record<string, string[]>, entryRoute: strin
   const list = [...new Set([...shell, ...Object.values(files).flat()])].sort();
   const routes = Object.fromEntries(Object.entries(files).map(([r, fs]) => [r, fs.map((f) => list.indexOf(f))]));
   const first = shell.map((f) => list.indexOf(f));
-  return `(function(f,m,s){var r=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryRoute)};` +
-    `s.concat(Object.prototype.hasOwnProperty.call(m,r)?m[r]:[]).forEach(function(i){var l=document.createElement('link'),u=f[i];` +
-    `l.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+u;document.head.appendChild(l)})})` +
-    `(${JSON.stringify(list)},${JSON.stringify(routes)},${JSON.stringify(first)})`;
+  return `(function(f,m,s,b){function p(r){return Object.prototype.hasOwnProperty.call(m,r)?m[r]:[]}` +
+    `window.${ROUTE_FILES}=function(r){return p(r).map(function(i){return b+f[i]})};` +
+    `var r=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryRoute)};` +
+    `s.concat(p(r)).forEach(function(i){var l=document.createElement('link'),u=f[i];` +
+    `l.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=b+u;document.head.appendChild(l)})})` +
+    `(${JSON.stringify(list)},${JSON.stringify(routes)},${JSON.stringify(first)},${JSON.stringify(base)})`;
 }
 
 const MODULE_PRELOAD = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+
+/** The global the inline script leaves for later navigations: route → the file addresses it needs. */
+export const ROUTE_FILES = '__routeFiles';
 
 export function routePreload(entryRoute: string): Plugin {
   let base = './';

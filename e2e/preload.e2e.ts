@@ -68,6 +68,17 @@ describe('route preload at boot', () => {
     // The app still opens its entry page for such an address.
     expect(await preloaded('pages/no/such/page', 'pages/index/index')).toEqual([]);
   });
+
+  test('should give a page opened later its code and styles from the same map', async ({ app }) => {
+    await app.open('pages/users/login/index');
+    const before = await app.page.locator('link[href*="/news_list-"]').count();
+    expect(before, 'nothing of the news list asked for at boot').toBe(0);
+    await app.go('pages/news_list/index');
+    await app.current().locator('.news-row').first().waitFor();
+    // The row's own style sheet is in before the row is drawn: styled, not bare.
+    expect(await app.current().locator('.news-row').first().evaluate((el) => getComputedStyle(el).display)).toBe('flex');
+    expect(await app.page.locator('link[rel="stylesheet"][href*="/news_list-"]').count()).toBe(1);
+  });
 });
 
 describe('the map tab without Leaflet', () => {

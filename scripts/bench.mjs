@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { BENCH_PAGES } from './bench-pages.mjs';
 import { chromiumFlags, CHROMIUM_FLAGS, findChromium } from './find-chromium.mjs';
@@ -25,6 +26,27 @@ const SPLASH_FILE = 'bench-splash.html';
 /** Where the bench's phone stands (WGS-84): near the stand-in's toilets. */
 const POSITION = { latitude: 39.90742, longitude: 116.39123 };
 const MAP_ROUTE = 'pages/map/map';
+
+/**
+ * A certificate of the bench's own for 127.0.0.1, so the build is served over
+ * TLS and HTTP/2 as a real host serves it; none without openssl, and the bench
+ * then says it measured HTTP/1.1.
+ */
+function benchTls() {
+  const dir = join(ROOT, '.bench', 'tls');
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  if (!existsSync(cert) || !existsSync(key)) {
+    mkdirSync(dir, { recursive: true });
+    try {
+      execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '365',
+        '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+    } catch {
+      return null;
+    }
+  }
+  return { PREVIEW_TLS_CERT: cert, PREVIEW_TLS_KEY: key };
+}
 
 const BUDGET = { startupJs: 60 * 1024, score: 98, lcpRatio: 1.3, tbt: 150, mapSwitch: 100 };
 
@@ -115,7 +137,7 @@ async function lighthouseRun(url, origin, chromePath, token) {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
   const { default: puppeteer } = await import('puppeteer-core');
-  const chrome = await launch({ chromePath, chromeFlags: chromiumFlags({ headless: true }), logLevel: 'silent' });
+  const chrome = await launch({ chromePath, chromeFlags: [...chromiumFlags({ headless: true }), '--ignore-certificate-errors'], logLevel: 'silent' });
   let browser;
   try {
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
@@ -175,9 +197,10 @@ async function lighthouseMedian(name, url, origin, chromePath, token) {
  */
 async function mapSwitch(origin, chromePath, token) {
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_FLAGS] });
+  const browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_FLAGS, '--ignore-certificate-errors'] });
   try {
     const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
@@ -260,11 +283,15 @@ async function main() {
   if (!chromePath) {
     console.log('\nLighthouse skipped: no Chromium on PATH or in CHROMIUM_PATH.');
   } else {
-    const server = await startPreview();
+    const tls = benchTls();
+    // The bench's own certificate is trusted by this process and the browsers it starts, nothing else.
+    if (tls) process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+    else console.log('\nNo openssl: served over HTTP/1.1 without TLS, so pages with many files measure slower than on a real host.');
+    const server = await startPreview({ env: tls ?? {} });
     try {
       const origin = server.url;
       const token = pages.some((p) => p.member) || pages.some((p) => p.route === MAP_ROUTE) ? await memberToken(origin) : null;
-      console.log(`\nLighthouse ${RUNS}× per page (mobile defaults, performance) on ${origin}, served compressed`);
+      console.log(`\nLighthouse ${RUNS}× per page (mobile defaults, performance) on ${origin}, served compressed${tls ? " over HTTP/2" : ""}`);
       report.splash = await lighthouseMedian('splash-only', `${origin}/${SPLASH_FILE}`, origin, chromePath, null);
       const floor = report.splash.median.lcp;
       for (const p of pages) {

@@ -48,7 +48,8 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  */
 export async function startPreview({ timeoutMs = 30_000, env = {} } = {}) {
   const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  const tls = Boolean(env.PREVIEW_TLS_CERT && env.PREVIEW_TLS_KEY);
+  const url = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   // Other previews of this checkout (a second run, a developer's own) must not block this one.
   const child = spawn(process.execPath, [VITE, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: ROOT,

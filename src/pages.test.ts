@@ -26,6 +26,10 @@ describe('route table', () => {
     }
   });
 
+  it('should keep no page in a components folder, which the page chunks leave out', () => {
+    expect(routes.filter((r) => r.route.includes('/components/'))).toEqual([]);
+  });
+
   it('should start with the entry page when built', () => {
     expect(routes[0].route).toBe(ENTRY_ROUTE);
   });

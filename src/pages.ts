@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { loadRouteFiles, pageChunk } from '@/platform/routeFiles';
 
 /*
  * The page registry and the route table: every page of the app, in order,
@@ -279,9 +280,25 @@ export function initialTitle(r: RouteEntry): string {
   return r.title ?? '';
 }
 
-// Built pages, one chunk each; a route without a file shows the placeholder.
-const modules = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+type PageModule = { default: Component };
 
-export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return modules[`./${route.replace(/^\//, '')}.vue`];
+// The development server and tests find pages by file; the built shell holds no such list.
+const sourcePages = import.meta.env.DEV
+  ? import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/**/components/**'])
+  : undefined;
+
+/** Loads a page's code; a route without a built page has none and shows the placeholder. */
+export function pageLoader(route: string): (() => Promise<PageModule>) | undefined {
+  const r = route.replace(/^\//, '');
+  const key = `./${r}.vue`;
+  let load: (() => Promise<PageModule>) | undefined;
+  if (sourcePages) load = sourcePages[key];
+  else {
+    const chunk = pageChunk(r);
+    if (chunk) load = () => import(/* @vite-ignore */ chunk) as Promise<PageModule>;
+    // A build whose page has no map to name its chunk (no boot script) asks the whole list.
+    else if (chunk === undefined)
+      load = () => import('./pageModules').then(({ pageModules }) => pageModules[key]?.() ?? Promise.reject(new Error(`no page ${r}`)));
+  }
+  return load && (() => Promise.all([load(), loadRouteFiles(r)]).then(([m]) => m));
 }

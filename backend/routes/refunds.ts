@@ -26,6 +26,7 @@ import { lineToReview, writeReview } from '../shop/reviews.ts';
 import { yuan } from '../shop/money.ts';
 import { shopNow } from '../shop/time.ts';
 import { traceOf } from '../shop/tracking.ts';
+import { exchangeOut, ownExchange } from '../shop/exchanges.ts';
 import { requireMember, requireMerchant } from '../tokens.ts';
 import { paths } from '../../src/api/paths/index.ts';
 import type { Outcome } from '../shop/index.ts';
@@ -102,11 +103,13 @@ afterSaleRoutes.post(`/${O.refundExpress}:id`, requireMember, (c) => {
   return r ? ok(c, { refund: refundOut(c.var.state, r), express: traceOf(c.var.state.shop, 'refund', r.refund_order_id) }) : fail(c, 400, NO_REFUND);
 });
 
-// Read through the member's own order, as the order details do.
+// Read through the member's own order, as the order details do: a shop order, or a points exchange.
 afterSaleRoutes.post(`/${O.express}:id`, requireMember, (c) => {
   const id = idOf(c.req.param('id'));
   const o = id === null ? undefined : ownOrder(c.var.state, c.var.memberId, id);
-  return o ? ok(c, { order: orderOut(c.var.state, o), express: traceOf(c.var.state.shop, 'order', o.order_id) }) : fail(c, 400, NO_ORDER);
+  if (o) return ok(c, { order: orderOut(c.var.state, o), express: traceOf(c.var.state.shop, 'order', o.order_id) });
+  const e = id === null ? undefined : ownExchange(c.var.state, c.var.memberId, id);
+  return e ? ok(c, { order: exchangeOut(c.var.state, e), express: traceOf(c.var.state.shop, 'exchange', e.order_id) }) : fail(c, 400, NO_ORDER);
 });
 
 afterSaleRoutes.get(`/${O.replyLine}:id`, requireMember, (c) => {

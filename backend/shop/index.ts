@@ -16,6 +16,9 @@ import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
 import type { RefundPayment, StoredRefund } from './refunds.ts';
 import type { StoredTrack } from './tracking.ts';
+import { pointsCategories, pointsGoods } from '../fixtures/pointsShop.ts';
+import type { StoredPointsCategory, StoredPointsGoods } from './pointsGoods.ts';
+import type { StoredExchange } from './exchanges.ts';
 import { fundsEntries, payees } from '../fixtures/funds.ts';
 import type { StoredFundsEntry, StoredPayee, StoredWithdrawal } from './funds.ts';
 import type { StoredView } from './history.ts';
@@ -52,6 +55,10 @@ export interface ShopState {
   refundPayments: RefundPayment[];
   /** Parcel traces of deliveries and returns. */
   tracks: StoredTrack[];
+  /** The points shop's goods, categories and exchanges. */
+  pointsGoods: StoredPointsGoods[];
+  pointsCategories: StoredPointsCategory[];
+  exchanges: StoredExchange[];
   /** Merchants' funds ledgers: payments and refunds. */
   funds: StoredFundsEntry[];
   withdrawals: StoredWithdrawal[];
@@ -84,6 +91,9 @@ export function seedShop(): ShopState {
     refunds: [],
     refundPayments: [],
     tracks: [],
+    pointsGoods,
+    pointsCategories,
+    exchanges: [],
     funds: fundsEntries,
     withdrawals: [],
     payees,

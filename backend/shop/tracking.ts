@@ -2,16 +2,16 @@ import type { ShopState } from './index.ts';
 import { beijingTime } from './time.ts';
 
 /*
- * Parcel traces, one place for every shipment: an order's delivery and a
- * refund's return parcel. The merchant's delivery and the member's return
+ * Parcel traces, one place for every shipment: an order's or a points
+ * exchange's delivery and a refund's return parcel. The merchant's delivery and the member's return
  * form write here; the logistics pages read the trace newest first.
  */
 
-export type ParcelKind = 'order' | 'refund';
+export type ParcelKind = 'order' | 'refund' | 'exchange';
 
 export interface StoredTrack {
   kind: ParcelKind;
-  /** The order id or the refund id. */
+  /** The order, exchange or refund id. */
   id: number;
   status: string;
   time: string;

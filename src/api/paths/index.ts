@@ -11,6 +11,7 @@ import { orderPaths } from './order.ts';
 import { userPaths } from './user.ts';
 import { merchantPaths } from './merchant.ts';
 import { storefrontPaths } from './storefront.ts';
+import { integralPaths } from './integral.ts';
 
 export const paths = {
   user: userPaths,
@@ -21,4 +22,5 @@ export const paths = {
   order: orderPaths,
   merchant: merchantPaths,
   storefront: storefrontPaths,
+  integral: integralPaths,
 } as const;

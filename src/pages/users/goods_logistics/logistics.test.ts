@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { settlePayment } from '@backend/payments.ts';
 import { sent } from '@/components/toilet/toilet.testSupport';
 import { asMerchant, movedOrder, refundOf } from '@/testing/afterSale';
 import { createBackend, memberCall, openSignedIn } from '@/testing/shopOrders';
@@ -51,6 +52,16 @@ describe('the logistics pages', () => {
     expect(app.text()).toContain('快递单号：ZT20261228001');
     expect(events()).toHaveLength(1);
     expect(app.page().find('.parcel__goods').exists()).toBe(false);
+  });
+
+  it('should follow a points exchange by its order id, as the points order detail links it', async () => {
+    const backend = createBackend();
+    const r = await memberCall(backend, 1001, 'integral/order/create', { product_id: 3002, unique: '3002-1', num: 1, address_id: 9001 });
+    if (r.data.status === 'routine') settlePayment(backend.state, r.data.config.package);
+    await backend.app.request(`/__standin/exchange/${r.data.order_id}/advance`, { method: 'POST' });
+    app = await openSignedIn(backend, GOODS + r.data.order_id);
+    expect(app.text()).toContain('物流公司：顺丰速运');
+    expect(events().map((e) => e.find('.parcel__status').text())).toEqual(['商家已发货，顺丰速运已揽收']);
   });
 
   it('should say "缺少订单号" and ask nothing without an id', async () => {

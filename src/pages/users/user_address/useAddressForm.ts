@@ -12,6 +12,7 @@ import { toLogin } from '@/utils/login';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { checkPhone } from '@/utils/validate';
+import { ADDRESS_SAVED, type AddressSaved } from '@/utils/addressEvents';
 
 export const CONFIRM_URL = '/pages/users/order_confirm/index';
 export const PLACEHOLDERS = ['省', '市', '区'] as const;
@@ -176,7 +177,10 @@ export function useAddressForm() {
       return;
     }
     left = true;
-    if (!cartId.value) return quietly(navigateBack());
+    if (!cartId.value) {
+      $emit(ADDRESS_SAVED, { address_id: savedId } satisfies AddressSaved);
+      return quietly(navigateBack());
+    }
     const back = { cartId: cartId.value, pinkId: pinkId.value, couponId: couponId.value };
     cartId.value = '';
     pinkId.value = '';
