@@ -9,6 +9,7 @@ const REFUND = 'pages/users/refund/detail';
 const RETURN_FORM = 'pages/users/refund/goods/index';
 const REVIEW = 'pages/users/goods_comment_con/index';
 const REPLIES = 'pages/users/goods_comment_list/index';
+const RETURNS = 'pages/users/user_return_list/index';
 
 /** A paid order of one soap, bought with the balance and moved on by the stand-in `steps` times; answers its id. */
 async function paidOrder(token: string, steps: number): Promise<number> {
@@ -76,6 +77,11 @@ describe('after-sale', () => {
     const amount = Number((await head.textContent())!.replace(/^\D+/, ''));
     expect(amount).toBeGreaterThan(0);
     expect(Math.round((await balance(token)) * 100 - before * 100)).toBe(Math.round(amount * 100));
+
+    // Both list routes show it among the finished refunds.
+    await app.go(RETURNS);
+    await app.current().getByRole('tab', { name: '已完成' }).tap();
+    await expect.poll(() => app.current().locator('.refunds__state').allTextContents()).toEqual(['已退款']);
   });
 
   test('a received line reviewed with 5, 4 and 3 stars and two pictures shows on the goods review list', async ({ app }) => {
