@@ -30,6 +30,7 @@ import { pointsShopControlRoutes, pointsShopRoutes } from './routes/pointsShop.t
 import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
 import { memberRecordRoutes } from './routes/memberRecords.ts';
 import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/merchantGoods.ts';
+import { campaignControlRoutes, campaignRoutes } from './routes/campaigns.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -94,6 +95,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', pointsShopRoutes);
   app.route('/api', walletRoutes);
   app.route('/api', memberRecordRoutes);
+  app.route('/api', campaignRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
@@ -111,6 +113,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', walletControlRoutes);
   app.route('/__standin', merchantGoodsControlRoutes);
   app.route('/__standin', invoiceControlRoutes);
+  app.route('/__standin', campaignControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

@@ -18,4 +18,5 @@ export const BENCH_PAGES = [
   { name: 'order details', route: 'pages/order_details/index?order_id={order}', member: true },
   { name: 'mine tab', route: 'pages/user/index', member: true },
   { name: 'goods detail editor', route: 'pages/merchant/editorPage/editorPage', member: false },
+  { name: 'group goods', route: 'pages/activity/combination_details/index?id=61', member: false },
 ];

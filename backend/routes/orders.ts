@@ -7,6 +7,7 @@ import { DEMO_CASHIER_PATH } from '../fixtures/payment.ts';
 import { advanceOrder, buyAgain, deleteOrder, groupOut, orderListPage, orderOut, ownOrder, takeOrder, type OrderTab } from '../shop/memberOrders.ts';
 import { cancelGroupOrder, closeLapsed, markPaid, NO_ORDER, ownGroupOrder, payGroupOrder, PAY_TYPE } from '../shop/payOrders.ts';
 import { addToCart } from '../shop/cart.ts';
+import { payPresellFinal } from '../shop/campaignViews.ts';
 import { createOrder } from '../shop/orders.ts';
 import { shopNow } from '../shop/time.ts';
 import { requireMember } from '../tokens.ts';
@@ -38,8 +39,14 @@ orderRoutes.post(`/${O.orderPay}:id`, requireMember, async (c) => {
   return ok(c, data, message || 'success');
 });
 
-// No presell order is sold yet: none is found.
-orderRoutes.post(`/${O.presellOrderPay}:id`, requireMember, (c) => fail(c, 400, NO_ORDER));
+orderRoutes.post(`/${O.presellOrderPay}:id`, requireMember, async (c) => {
+  const id = idOf(c.req.param('id'));
+  if (id === null) return fail(c, 400, NO_ORDER);
+  const r = payPresellFinal(c.var.state, c.var.memberId, id, (await bodyOf(c)).type, shopNow());
+  if (!r.ok) return fail(c, 400, r.message);
+  const { message, ...data } = r.value;
+  return ok(c, data, message || 'success');
+});
 
 orderRoutes.get(`/${O.groupOrder}:id`, requireMember, (c) => {
   const id = idOf(c.req.param('id'));

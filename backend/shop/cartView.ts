@@ -5,6 +5,7 @@ import { cartLinesOf, ownCartLine } from './cart.ts';
 import { skuOf, skuText, visibleProduct } from './catalogue.ts';
 import { goodsCoupons } from './coupons.ts';
 import { addFavourite } from './favourites.ts';
+import { campaignItem, campaignUnit } from './campaigns.ts';
 import { refuse, type Outcome } from './index.ts';
 import { openMerchant } from './merchants.ts';
 import { yuan } from './money.ts';
@@ -22,13 +23,15 @@ export interface LiveLine {
   line: StoredCartLine;
   product: StoredProduct;
   sku: StoredSku;
+  /** A campaign line's unit price; the combination's price otherwise. */
+  unit?: number;
 }
 
 /** The goods and combination of a line while they can be bought; undefined once the line is invalid. */
 export function liveLine(state: BackendState, line: StoredCartLine): LiveLine | undefined {
   const product = visibleProduct(state, line.product_id);
   const sku = product && skuOf(product, line.product_attr_unique);
-  return product && sku && sku.stock > 0 ? { line, product, sku } : undefined;
+  return product && sku && sku.stock > 0 ? { line, product, sku, unit: campaignUnit(state, line, sku) } : undefined;
 }
 
 /** A line as the cart and the order pages read it. */
@@ -53,6 +56,7 @@ export function cartItem(state: BackendState, line: StoredCartLine): CartItem {
     productAssistAttr: null,
     activeSku: null,
     undelivered: false,
+    ...campaignItem(state, line, product),
   };
 }
 

@@ -11,6 +11,7 @@ import { yuan, type Cents } from './money.ts';
 import { merchantOffersPickup, takeAt, takeStoreOf, type StoredTakeStore } from './pickup.ts';
 import type { StoredUserCoupon } from './records.ts';
 import { msOfBeijing } from './time.ts';
+import { campaignMixRefusal, campaignOrderType, campaignRefusal, couponsBarred } from './campaigns.ts';
 
 /*
  * Pricing chosen cart lines, per merchant, in cents: goods at the
@@ -61,7 +62,7 @@ export interface Priced {
   pay: Cents;
 }
 
-export const lineCents = (l: LiveLine): Cents => l.sku.price * l.line.cart_num;
+export const lineCents = (l: LiveLine): Cents => (l.unit ?? l.sku.price) * l.line.cart_num;
 
 function couponLive(u: StoredUserCoupon, now: number): boolean {
   const from = u.start_time ? msOfBeijing(u.start_time) : -Infinity;
@@ -95,8 +96,12 @@ export function price(state: BackendState, uid: number, sel: Selection, now: num
     const live = liveLine(state, l);
     if (!live) return refuse('部分商品已失效，请返回购物车重新选择');
     if (l.cart_num > live.sku.stock) return refuse(`「${live.product.store_name}」库存不足，最多可购买 ${live.sku.stock} 件`);
+    const campaign = campaignRefusal(state, uid, l, now);
+    if (campaign) return refuse(campaign);
     lines.push(live);
   }
+  const mixed = campaignMixRefusal(lines.map((l) => l.line));
+  if (mixed) return refuse(mixed);
 
   let address: StoredAddress | undefined;
   if (sel.addressId !== null) {
@@ -124,7 +129,7 @@ export function price(state: BackendState, uid: number, sel: Selection, now: num
     const storeId = sel.stores.get(merId);
     const store = isTake && storeId !== undefined ? takeStoreOf(state, merId, storeId) : undefined;
     if (isTake && storeId !== undefined && !store) return refuse('自提门店不存在，请重新选择');
-    const usable = usableCoupons(state, uid, merId, group, now);
+    const usable = couponsBarred(group.map((l) => l.line)) ? [] : usableCoupons(state, uid, merId, group, now);
     const coupon = chosen.get(merId);
     if (coupon && !usable.includes(coupon)) return refuse('优惠券不满足使用条件，请重新选择');
     const goods = group.reduce((n, l) => n + lineCents(l), 0);
@@ -196,7 +201,7 @@ export function checkoutAnswer(state: BackendState, p: Priced): CheckoutAnswer {
   return {
     cartInfo: p.groups.map((g) => groupAnswer(state, g)),
     address: p.address ? addressRecord(p.address) : null,
-    order_type: 0,
+    order_type: campaignOrderType(p.groups.flatMap((g) => g.lines.map((l) => l.line))),
     total_num: p.totalNum,
     total_price: yuan(p.goods),
     coupon_price: yuan(p.couponCents),

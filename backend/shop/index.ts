@@ -26,6 +26,7 @@ import { shopCategories } from '../fixtures/storefront.ts';
 import { attrTemplates, shippingTemplates } from '../fixtures/merchantGoods.ts';
 import type { StoredAttrTemplate, StoredShippingTemplate } from './goodsOptions.ts';
 import type { StoredShopCategory } from '../fixtures/storefront.ts';
+import { seedCampaigns, type CampaignState } from './campaigns.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -72,6 +73,8 @@ export interface ShopState {
   attrTemplates: StoredAttrTemplate[];
   /** Each merchant's freight templates. */
   shippingTemplates: StoredShippingTemplate[];
+  /** Groups, flash-sale slots, presells and assists with their orders' campaign parts. */
+  activities: CampaignState;
 }
 
 export function seedShop(): ShopState {
@@ -101,6 +104,7 @@ export function seedShop(): ShopState {
     shopCategories,
     attrTemplates,
     shippingTemplates,
+    activities: seedCampaigns(Date.now()),
   });
 }
 

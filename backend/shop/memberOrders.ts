@@ -7,6 +7,8 @@ import { yuan } from './money.ts';
 import { groupOrdersOf, ordersOfGroup } from './payOrders.ts';
 import type { StoredGroupOrder, StoredOrder, StoredOrderLine } from './orders.ts';
 import { addTrack } from './tracking.ts';
+import { presellOrderOut } from './campaigns.ts';
+import { shopNow } from './time.ts';
 
 /*
  * The member's orders as the order pages read them: the list by tab, the
@@ -50,7 +52,7 @@ export function orderOut(state: BackendState, o: StoredOrder) {
     coupon_price: yuan(o.coupon_price),
     pay_price: yuan(o.pay_price),
     presell_price: yuan(o.pay_price),
-    presellOrder: null,
+    presellOrder: presellOrderOut(state, o, shopNow()),
     orderProduct: lineOut(o),
   };
 }

@@ -9,6 +9,7 @@ import { lineCents, price, type PricedGroup, type Selection } from './checkout.t
 import { nextId, refuse, type Outcome } from './index.ts';
 import type { Cents } from './money.ts';
 import { beijingTime } from './time.ts';
+import { campaignOrdersCreated } from './campaigns.ts';
 
 /*
  * Orders. One checkout makes one payment order (`StoredGroupOrder`, the id
@@ -264,7 +265,7 @@ export function createOrder(state: BackendState, uid: number, req: OrderCreate, 
         product_attr_unique: l.sku.unique,
         product_num: l.line.cart_num,
         refund_num: l.line.cart_num,
-        product_price: l.sku.price,
+        product_price: l.unit ?? l.sku.price,
         pay_price: pays[i],
         cart_info: cartItem(state, l.line),
       })),
@@ -300,5 +301,6 @@ export function createOrder(state: BackendState, uid: number, req: OrderCreate, 
   };
   shop.orders.push(...orders);
   shop.groupOrders.push(group);
+  campaignOrdersCreated(state, orders, p.groups.flatMap((g) => g.lines.map((l) => l.line)), now);
   return { ok: true, value: { group, orders, repeated: false } };
 }

@@ -8,6 +8,7 @@ import type { StoredUserCoupon } from './records.ts';
 import { beijingTime, msOfBeijing } from './time.ts';
 import { fundsPaid } from './funds.ts';
 import { moveBalance } from '../wallet/balance.ts';
+import { campaignOrdersPaid, giveBackCampaign } from './campaigns.ts';
 
 /*
  * Paying and cancelling a payment order. An order is paid only by its
@@ -54,6 +55,7 @@ function release(state: BackendState, g: StoredGroupOrder): void {
     }
     const uc = o.coupon_user_id ? shop.userCoupons.find((u) => u.coupon_user_id === o.coupon_user_id) : undefined;
     if (uc && uc.status === 1) uc.status = 0;
+    giveBackCampaign(state, o);
     o.is_del = 1;
   }
   for (const line of shop.cart) if (g.cart_ids.includes(line.cart_id) && line.uid === g.uid) line.is_pay = 0;
@@ -89,6 +91,7 @@ export function markPaid(state: BackendState, groupId: number, payType: number, 
   }
   g.gift_coupon_ids = grantGifts(state, g.uid, orders, now);
   fundsPaid(state, orders, now);
+  campaignOrdersPaid(state, orders, now);
   return true;
 }
 

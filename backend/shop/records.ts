@@ -1,5 +1,6 @@
 import type { Switch } from '../records.ts';
 import type { Cents } from './money.ts';
+import type { LineCampaign } from './campaignRecords.ts';
 
 /*
  * The shop's records as the stand-in keeps them. Amounts are integer cents
@@ -154,6 +155,8 @@ export interface StoredCartLine {
   /** Set once an order took the line. */
   is_pay: Switch;
   create_time: string;
+  /** The campaign a buy-now line was made for. */
+  campaign?: LineCampaign;
 }
 
 /** A member's review of a bought combination. */

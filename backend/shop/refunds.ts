@@ -85,6 +85,7 @@ export interface StoredRefund {
 
 /** Money sent back to a member: to the balance, or to the way the order was paid. */
 export interface RefundPayment {
+  /** 0 when no refund was asked for (a failed group's order). */
   refund_order_id: number;
   order_id: number;
   uid: number;
@@ -353,7 +354,7 @@ function payBack(state: BackendState, r: StoredRefund, now: number): Outcome<Sto
   // The merchant's ledger first: a refund it refuses sends no money.
   const booked = fundsRefund(state, r.mer_id, o.order_id, r.refund_price, { refundId: r.refund_order_id, now });
   if (!booked.ok) return booked;
-  refundToMember(state, r, o, now);
+  refundToMember(state, { order: o, cents: r.refund_price, refundId: r.refund_order_id, title: '商品退款', mark: `订单退款${yuan(r.refund_price)}元，退款单${r.refund_order_sn}` }, now);
   moveTo(state, r, REFUND.REFUNDED, now);
   r.refund_time = r.status_time;
   for (const l of r.lines) {
@@ -369,24 +370,35 @@ function payBack(state: BackendState, r: StoredRefund, now: number): Outcome<Sto
   return { ok: true, value: r };
 }
 
+/** Money to give back for an order: a line refund, or a whole order the shop itself refunds (a failed group). */
+export interface MoneyBack {
+  order: StoredOrder;
+  cents: Cents;
+  /** The refund it pays; 0 for none. */
+  refundId: number;
+  title: string;
+  mark: string;
+}
+
 /**
  * The one way money goes back to a member: a balance payment to the
- * balance, any other to the way the order was paid (recorded for it).
+ * balance (with its bill line), any other to the way the order was paid
+ * (recorded for it).
  */
-export function refundToMember(state: BackendState, r: StoredRefund, o: StoredOrder, now: number): RefundPayment {
+export function refundToMember(state: BackendState, back: MoneyBack, now: number): RefundPayment {
+  const o = back.order;
   const payType = typeof o.pay_type === 'number' ? o.pay_type : PAY_TYPE.BALANCE;
   const toBalance = payType === PAY_TYPE.BALANCE;
-  // The balance moves only with its bill line.
-  if (toBalance && r.refund_price > 0) {
-    moveBalance(state, { uid: r.uid, cents: r.refund_price, category: 'refund', title: '商品退款', mark: `订单退款${yuan(r.refund_price)}元，退款单${r.refund_order_sn}`, linkId: r.refund_order_id });
+  if (toBalance && back.cents > 0) {
+    moveBalance(state, { uid: o.uid, cents: back.cents, category: 'refund', title: back.title, mark: back.mark, linkId: back.refundId || o.order_id });
   }
   const paid: RefundPayment = {
-    refund_order_id: r.refund_order_id,
+    refund_order_id: back.refundId,
     order_id: o.order_id,
-    uid: r.uid,
+    uid: o.uid,
     pay_type: payType,
     to: toBalance ? 'balance' : 'original',
-    amount: r.refund_price,
+    amount: back.cents,
     time: beijingTime(now),
   };
   state.shop.refundPayments.push(paid);

@@ -12,6 +12,7 @@ import { userPaths } from './user.ts';
 import { merchantPaths } from './merchant.ts';
 import { storefrontPaths } from './storefront.ts';
 import { integralPaths } from './integral.ts';
+import { activityPaths } from './activity.ts';
 
 export const paths = {
   user: userPaths,
@@ -23,4 +24,5 @@ export const paths = {
   merchant: merchantPaths,
   storefront: storefrontPaths,
   integral: integralPaths,
+  activity: activityPaths,
 } as const;

@@ -64,6 +64,17 @@ describe('toilet map: the list', () => {
     expect(app.text()).toContain('附近暂无厕所数据');
   });
 
+  it('should not say no toilet is near while the list is still on its way', async () => {
+    let release: (() => void) | undefined;
+    const { app } = await openMap({
+      answers: { [LIST]: () => new Promise((r) => (release = () => r({ status: 200, data: { list: [] } }))) },
+    });
+    expect(app.text()).not.toContain('附近暂无厕所数据');
+    release?.();
+    await app.settle();
+    expect(app.text()).toContain('附近暂无厕所数据');
+  });
+
   it.each([
     ['the failure text', { status: 400, message: '服务繁忙' }, '服务繁忙'],
     ['the system fallback when the failure says nothing', { status: 400, message: '' }, '系统错误'],

@@ -92,6 +92,8 @@ export function useToiletMap() {
   const limit = ref(LIST_LIMIT);
   const loaded = ref(false);
   const loading = ref(false);
+  /** The first page has answered (or failed): only then does an empty list mean no toilet is near. */
+  const answered = ref(false);
   const useToilet = shallowRef<ToiletUse | null>(null);
   const scrollTop = ref(0);
   // Signed out, the prompt shows from the start and the map (with Leaflet) is never drawn behind it.
@@ -125,6 +127,7 @@ export function useToiletMap() {
     reply.then(
       (res) => {
         if (g !== generation) return;
+        answered.value = true;
         const rows = Array.isArray(res.data?.list) ? res.data.list : [];
         loaded.value = rows.length < limit.value;
         loading.value = false;
@@ -136,6 +139,7 @@ export function useToiletMap() {
       },
       (e: unknown) => {
         if (g !== generation) return;
+        answered.value = true;
         // `loading` stays set: nothing more is asked until the next rebuild.
         Tips({ title: failureText(e, '获取厕所列表失败') });
       },
@@ -143,6 +147,7 @@ export function useToiletMap() {
   }
 
   function rebuild(): void {
+    answered.value = false;
     loaded.value = false;
     loading.value = false;
     page.value = 1;
@@ -279,6 +284,7 @@ export function useToiletMap() {
     limit,
     loaded,
     loading,
+    answered,
     useToilet,
     scrollTop,
     isShowAuth,
