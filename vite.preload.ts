@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 /*
@@ -13,20 +14,26 @@ interface ChunkLike {
   imports: string[];
   isEntry: boolean;
   facadeModuleId: string | null;
+  moduleIds?: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 type BundleLike = Record<string, ChunkLike | { type: 'asset' }>;
 
 const PAGE = /\/src\/(pages\/.+)\.vue$/;
 
-/** The route a chunk is the page of; pieces in a page's components/ folder are no pages. */
-function pageRoute(c: ChunkLike): string | undefined {
+/** The routes of the route table (src/pages.ts), read from its rows: `['pages/…', title, window]`. */
+export function registeredRoutes(table: string): Set<string> {
+  return new Set([...table.matchAll(/^\s*\['(pages\/[^']+)',/gm)].map((m) => m[1]));
+}
+
+/** The route a chunk is the page of. */
+function pageRoute(c: ChunkLike, routes: Set<string>): string | undefined {
   const route = c.facadeModuleId?.match(PAGE)?.[1];
-  return route && !route.includes('/components/') && !c.isEntry ? route : undefined;
+  return route && routes.has(route) && !c.isEntry ? route : undefined;
 }
 
 /** Files each built page needs that the entry does not load already: its chunk, the chunks it imports, their styles. */
-export function routeFiles(bundle: BundleLike): Record<string, string[]> {
+export function routeFiles(bundle: BundleLike, routes: Set<string>): Record<string, string[]> {
   const chunks = new Map<string, ChunkLike>();
   for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
   const closure = (start: string[]): string[] => {
@@ -41,8 +48,16 @@ export function routeFiles(bundle: BundleLike): Record<string, string[]> {
   };
   const shell = new Set(closure([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)));
   const out: Record<string, string[]> = {};
+  // The shell imports a page by its chunk and takes that chunk's default: a page merged into another chunk has none.
   for (const c of chunks.values()) {
-    const route = pageRoute(c);
+    for (const id of c.moduleIds ?? []) {
+      const route = id.match(PAGE)?.[1];
+      if (route && routes.has(route) && c.facadeModuleId !== id)
+        throw new Error(`${route} has no chunk of its own (another page imports it): move what they share into a components/ folder`);
+    }
+  }
+  for (const c of chunks.values()) {
+    const route = pageRoute(c, routes);
     if (!route) continue;
     // The page's own chunk comes first, even were it the shell's: the navigation imports it by that name.
     const js = [c.fileName, ...closure([c.fileName]).filter((f) => f !== c.fileName && !shell.has(f))];
@@ -89,7 +104,8 @@ export function routePreload(entryRoute: string): Plugin {
         if (!ctx.bundle) return;
         // The shell's static module preloads move into the script, ahead of the page's.
         const shell = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1].slice(base.length));
-        const script = preloadScript(routeFiles(ctx.bundle as unknown as BundleLike), entryRoute, base, shell);
+        const routes = registeredRoutes(readFileSync(new URL('./src/pages.ts', import.meta.url), 'utf8'));
+        const script = preloadScript(routeFiles(ctx.bundle as unknown as BundleLike, routes), entryRoute, base, shell);
         return { html: html.replace(MODULE_PRELOAD, ''), tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
       },
     },

@@ -31,6 +31,8 @@ import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
 import { memberRecordRoutes } from './routes/memberRecords.ts';
 import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/merchantGoods.ts';
 import { campaignControlRoutes, campaignRoutes } from './routes/campaigns.ts';
+import { staffMerchantRoutes } from './routes/staff.ts';
+import { staffRoutes } from './routes/admin.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -96,12 +98,14 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', walletRoutes);
   app.route('/api', memberRecordRoutes);
   app.route('/api', campaignRoutes);
+  app.route('/api', staffRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
   app.route('/mer', merchantRefundRoutes);
   app.route('/mer', merchantShopRoutes);
   app.route('/mer', merchantGoodsRoutes);
+  app.route('/mer', staffMerchantRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createBackend, memberCall, payByBalance, placeOrder } from '../../src/testing/shopOrders';
 import type { Backend } from '../app.ts';
+import { shipOrder } from '../shop/merchantOrders.ts';
+import { traceOf } from '../shop/tracking.ts';
 
 /* A paid, shipped order of the sanitiser (2 units) and a soap, then its refunds through the member's and the merchant's calls. */
 async function shipped(backend: Backend, uid = 1001) {
@@ -135,6 +137,17 @@ describe("the merchant's refund calls", () => {
     expect((await asShop(backend, order.mer_id, `store/refundorder/status/${id}`, { status: -1 })).message).toBe('请填写拒绝退款原因');
     expect((await asShop(backend, order.mer_id, `store/refundorder/refund/${id}`, {})).message).toBe('买家尚未退货');
     expect((await asShop(backend, order.mer_id, `store/refundorder/status/${id}`, { status: 1 })).data.status).toBe(1);
+  });
+});
+
+describe('parcel traces', () => {
+  it("should start an order's trace when its merchant ships it by express", async () => {
+    const backend = createBackend();
+    const { orderIds, id } = await placeOrder(backend, { lines: [[4, '4-1', 1]] });
+    await payByBalance(backend, id);
+    const order = backend.state.shop.orders.find((o) => o.order_id === orderIds[0])!;
+    expect(shipOrder(backend.state, order.mer_id, order.order_id, { delivery_type: 'express', delivery_name: '中通快递', delivery_id: 'ZT1234567890' }).ok).toBe(true);
+    expect(traceOf(backend.state.shop, 'order', order.order_id)).toEqual([{ status: '商家已发货，中通快递运单号 ZT1234567890', time: expect.any(String) }]);
   });
 });
 

@@ -27,6 +27,7 @@ import { attrTemplates, shippingTemplates } from '../fixtures/merchantGoods.ts';
 import type { StoredAttrTemplate, StoredShippingTemplate } from './goodsOptions.ts';
 import type { StoredShopCategory } from '../fixtures/storefront.ts';
 import { seedCampaigns, type CampaignState } from './campaigns.ts';
+import { seedStaff, type StoredStaff } from './staff.ts';
 
 /*
  * The shop domain: one set of records that the member and the merchant
@@ -75,6 +76,8 @@ export interface ShopState {
   shippingTemplates: StoredShippingTemplate[];
   /** Groups, flash-sale slots, presells and assists with their orders' campaign parts. */
   activities: CampaignState;
+  /** Merchants' customer-service staff. */
+  staff: StoredStaff[];
 }
 
 export function seedShop(): ShopState {
@@ -105,6 +108,7 @@ export function seedShop(): ShopState {
     attrTemplates,
     shippingTemplates,
     activities: seedCampaigns(Date.now()),
+    staff: seedStaff(),
   });
 }
 

@@ -30,6 +30,15 @@ const publicRows: Row[] = [
 const adminRows: Row[] = [
   ['verifierOrder', () => adminApi.verifierOrder('8271 6630'), 'post', 'admin/order/verify_info', { verify_code: '8271 6630' }],
   ['orderVerific', () => adminApi.orderVerific('82716630'), 'post', 'admin/order/verify', { verify_code: '82716630' }],
+  ['orderFigures', () => adminApi.orderFigures(), 'get', 'admin/order/figures', undefined],
+  ['staffOrderList', () => adminApi.staffOrderList({ page: 2, limit: 10, status: 3, keyword: 'BD1' }), 'get', 'admin/order/lst', { page: 2, limit: 10, status: 3, keyword: 'BD1' }],
+  ['staffOrderDetail', () => adminApi.staffOrderDetail('BD2026'), 'get', 'admin/order/detail/BD2026', undefined],
+  ['staffOrderRemark', () => adminApi.staffOrderRemark(70001, { remark: '加急' }), 'post', 'admin/order/remark/70001', { remark: '加急' }],
+  ['staffOrderPrice', () => adminApi.staffOrderPrice(70001, '9.90'), 'post', 'admin/order/price/70001', { pay_price: '9.90' }],
+  ['staffOfflinePay', () => adminApi.staffOfflinePay(70001), 'post', 'admin/order/offline/70001', undefined],
+  ['staffOrderDelivery', () => adminApi.staffOrderDelivery('BD2026', { delivery_type: 'fictitious' }), 'post', 'admin/order/delivery/BD2026', { delivery_type: 'fictitious' }],
+  ['expressList', () => adminApi.expressList(), 'get', 'admin/order/express', undefined],
+  ['orderStatistics', () => adminApi.orderStatistics('2026-12-01', '2026-12-07'), 'get', 'admin/order/statistics', { start: '2026-12-01', end: '2026-12-07' }],
 ];
 
 beforeEach(() => rec.reset());
