@@ -134,3 +134,22 @@ describe('buying', () => {
     expect(app.platform.loadingShown).toBe(false);
   });
 });
+
+describe('the purchase records', () => {
+  it('should list the hot purchases, then the advertising ones, and go back to the own merchants', async () => {
+    let backend;
+    ({ app, backend } = await openAs(PROMO));
+    await openForm();
+    await tapEl(buy());
+    expect(app.toastTitles().at(-1)).toBe('支付成功');
+    await app.tap('购买记录');
+    expect(app.title()).toBe('热门推荐记录');
+    expect(app.page().find('.purchase').text()).toMatch(/便民生活馆.*订单id：HOT.*价格：50.00元/);
+    await app.tap('广告购买记录');
+    expect(app.text()).toContain('暂无记录');
+    expect(backend.state.promotions.orders).toHaveLength(1);
+    await app.tap('我的商户');
+    expect(app.title()).toBe('我的商户');
+    expect(app.page().findAll('.own-card')).toHaveLength(2);
+  });
+});

@@ -1,13 +1,15 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
+import { usePagedList } from '@/components/goods/usePagedList';
 import * as storeApi from '@/api/store';
 import { getCity } from '@/api/common';
 import { failureOr, isSet, payFields, useOwnMerchants } from '@/components/store/promotion/ownMerchants';
 import { settings } from '@/config';
 import { onReachBottom } from '@/platform/lifecycle';
+import { setNavigationBarTitle } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
 import { getStorageSync } from '@/platform/storage';
 import { hideLoading, showLoading, showModal } from '@/platform/ui';
-import { PROMOTION_POSITION, type AdAvailability, type PromotionPosition, type HotAvailability, type PromotionForm, type SettlementApplication } from '@/types/merchant';
+import { PROMOTION_POSITION, type AdAvailability, type PromotionPosition, type HotAvailability, type PromotionForm, type PromotionPurchaseRecord, type SettlementApplication } from '@/types/merchant';
 import type { RegionTree } from '@/types/region';
 import { appSettings } from '@/utils/appSettings';
 import { useMemberPage } from '@/utils/memberPage';
@@ -31,6 +33,10 @@ export const HOT_PLACES = [
   { name: '第二位', value: 2, key: 'second' },
   { name: '第三位', value: 3, key: 'third' },
 ] as const;
+
+/** The page's two views, and the two kinds of records. */
+export const VIEWS = ['我的商户', '热门推荐记录'] as const;
+export const RECORD_TABS = ['热门购买记录', '广告购买记录'] as const;
 
 export const AD_SLOTS = [
   { name: '第四位', value: 1, key: 'fourth' },
@@ -75,9 +81,33 @@ export function useStorePromotion(now: () => number = Date.now) {
     loaded = true;
     void own.restart();
   });
+  const view = ref(0);
+  const recordTab = ref(0);
+  const records = usePagedList<PromotionPurchaseRecord>((page, limit) => (recordTab.value === 0 ? storeApi.getPayHotList({ page, limit }) : storeApi.getPayMerAdList({ page, limit })), { limit: 20 });
+
   onReachBottom(() => {
-    if (loaded) void own.next();
+    if (!loaded) return;
+    void (view.value === 0 ? own.next() : records.next());
   });
+
+  function changeView(i: number): void {
+    if (i === view.value || !loaded) return;
+    view.value = i;
+    setNavigationBarTitle({ title: VIEWS[i] });
+    if (i === 0) {
+      records.drop();
+      void own.restart();
+    } else {
+      own.drop();
+      void records.restart();
+    }
+  }
+
+  function changeRecordTab(i: number): void {
+    if (i === recordTab.value) return;
+    recordTab.value = i;
+    void records.restart();
+  }
 
   // Hot prices come with each hot answer; the advertising ones are app settings.
   const priceArr = computed(() => {
@@ -210,6 +240,11 @@ export function useStorePromotion(now: () => number = Date.now) {
 
   return {
     own,
+    view,
+    recordTab,
+    records,
+    changeView,
+    changeRecordTab,
     signedOut,
     form,
     canBuy,
