@@ -32,6 +32,7 @@ import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/mercha
 import { campaignControlRoutes, campaignRoutes } from './routes/campaigns.ts';
 import { staffMerchantRoutes } from './routes/staff.ts';
 import { staffRoutes } from './routes/admin.ts';
+import { merchantOrderRoutes } from './routes/merchantOrders.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -103,6 +104,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/mer', merchantShopRoutes);
   app.route('/mer', merchantGoodsRoutes);
   app.route('/mer', staffMerchantRoutes);
+  app.route('/mer', merchantOrderRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);
