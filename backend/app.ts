@@ -25,6 +25,7 @@ import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
+import { afterSaleRoutes, merchantRefundRoutes, refundControlRoutes } from './routes/refunds.ts';
 import { pointsShopControlRoutes, pointsShopRoutes } from './routes/pointsShop.ts';
 import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
 import { memberRecordRoutes } from './routes/memberRecords.ts';
@@ -93,6 +94,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
+  app.route('/api', afterSaleRoutes);
   app.route('/api', pointsShopRoutes);
   app.route('/api', walletRoutes);
   app.route('/api', memberRecordRoutes);
@@ -101,6 +103,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
+  app.route('/mer', merchantRefundRoutes);
   app.route('/mer', merchantShopRoutes);
   app.route('/mer', merchantGoodsRoutes);
   app.route('/mer', staffMerchantRoutes);
@@ -111,6 +114,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', shopControlRoutes);
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
+  app.route('/__standin', refundControlRoutes);
   app.route('/__standin', pointsShopControlRoutes);
   app.route('/__standin', walletControlRoutes);
   app.route('/__standin', merchantGoodsControlRoutes);
