@@ -67,6 +67,7 @@ describe('merchant orders and refunds', () => {
 
     await app.open(`${ORDERS}?types=2&merId=2001`, ORDERS);
     await expect.poll(() => tabCount(app, '待发货')).toBe(String(before.unshipped));
+    await app.page.screenshot({ path: 'e2e/artifacts/merchant-orders.png' });
     const card = app.current().locator('.mer-orders__card', { hasText: sn });
     await card.getByRole('button', { name: '去发货' }).tap();
     await app.shows(DELIVERY);
