@@ -26,6 +26,7 @@ import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
 import { afterSaleRoutes, merchantRefundRoutes, refundControlRoutes } from './routes/refunds.ts';
+import { settlementControlRoutes, settlementRoutes } from './routes/settlement.ts';
 import { pointsShopControlRoutes, pointsShopRoutes } from './routes/pointsShop.ts';
 import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
 import { memberRecordRoutes } from './routes/memberRecords.ts';
@@ -96,6 +97,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
   app.route('/api', afterSaleRoutes);
+  app.route('/api', settlementRoutes);
   app.route('/api', pointsShopRoutes);
   app.route('/api', walletRoutes);
   app.route('/api', memberRecordRoutes);
@@ -117,6 +119,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
   app.route('/__standin', refundControlRoutes);
+  app.route('/__standin', settlementControlRoutes);
   app.route('/__standin', pointsShopControlRoutes);
   app.route('/__standin', walletControlRoutes);
   app.route('/__standin', merchantGoodsControlRoutes);

@@ -12,6 +12,8 @@ import type { ChatState } from './chat/conversations.ts';
 import { aboutUsArticles } from './fixtures/aboutUs.ts';
 import { seedMemberServices, type MemberServicesState } from './member-services/state.ts';
 import { seedShop, type ShopState } from './shop/index.ts';
+import type { StoredApplication } from './merchant/applications.ts';
+import { applications } from './fixtures/settlement.ts';
 import { seedWallet, type WalletState } from './wallet/state.ts';
 
 /**
@@ -46,6 +48,8 @@ export interface BackendState {
   memberServices: MemberServicesState;
   /** The shop domain: goods, coupons, reviews, carts, favourites, follows (backend/shop/). */
   shop: ShopState;
+  /** Settlement applications of members; an approved one names the merchant it made. */
+  applications: StoredApplication[];
   /** Balance bills, commission, withdrawals and recharges (backend/wallet/). */
   wallet: WalletState;
 }
@@ -77,6 +81,7 @@ export function seedState(options: StateOptions): BackendState {
     chat: structuredClone(chat),
     memberServices: seedMemberServices(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.integral ?? 0),
     shop: seedShop(),
+    applications: structuredClone(applications),
     wallet: seedWallet(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.now_money),
   };
 }

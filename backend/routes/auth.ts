@@ -71,7 +71,7 @@ function issueCaptcha(state: BackendState): { captcha: string; key: string } {
 }
 
 /** Each captcha is good for one check, right or wrong; letters match in either case. */
-function captchaPasses(state: BackendState, key: string, code: string): boolean {
+export function captchaPasses(state: BackendState, key: string, code: string): boolean {
   const kept = state.captchas.get(key);
   if (!kept) return false;
   state.captchas.delete(key);

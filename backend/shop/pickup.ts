@@ -1,6 +1,9 @@
 import type { BackendState } from '../state.ts';
+import type { MerchantAccount } from '../records.ts';
+import { refuse, type Outcome } from './index.ts';
 import type { PickupStore, TakeSettings } from '../../src/types/merchant.ts';
 import { openMerchant, takeInfo } from './merchants.ts';
+import { pickupFault } from '../../src/utils/merchantInfo.ts';
 
 /*
  * Stores where orders are picked up: those of merchants that offer pick-up,
@@ -74,3 +77,38 @@ export function takeAt(state: BackendState, merId: number, store: StoredTakeStor
 }
 
 export const merchantOffersPickup = offersPickup;
+
+/* The merchant's own pick-up settings, as the merchant info page reads and saves them. */
+
+/** The days, hours and switch the merchant set. */
+export function pickupSettingsOf(m: MerchantAccount): Pick<TakeSettings, 'mer_take_status' | 'mer_take_day' | 'mer_take_time'> {
+  const t = takeInfo(m);
+  return { mer_take_status: t.mer_take_status, mer_take_day: t.mer_take_day, mer_take_time: t.mer_take_time?.length ? t.mer_take_time : ['', ''] };
+}
+
+/**
+ * Saves the switch, days and hours; the place is the merchant's own record
+ * (name, owner's phone, address, point), whatever the page sent with them.
+ * With pick-up on the days and both times are needed, closing after opening.
+ */
+export function savePickupSettings(m: MerchantAccount, body: Record<string, unknown>): Outcome<TakeSettings> {
+  const status = Number(body.mer_take_status);
+  if (status !== 0 && status !== 1) return refuse('请选择是否开启门店自提');
+  const rawDays: unknown[] = Array.isArray(body.mer_take_day) ? body.mer_take_day : [];
+  const days = [...new Set(rawDays.map(Number))];
+  days.sort((a, b) => a - b);
+  const rawTimes: unknown[] = Array.isArray(body.mer_take_time) ? body.mer_take_time : [];
+  const times = [0, 1].map((i) => (typeof rawTimes[i] === 'string' ? (rawTimes[i] as string).trim() : ''));
+  const fault = pickupFault({ status, days, times });
+  if (fault) return refuse(fault);
+  const i = m.info;
+  if (status === 1 && (!i.lat || !i.long || !i.mer_address)) return refuse('请先完善商户地址和定位');
+  i.mer_take_status = status === 1 ? 1 : 0;
+  i.mer_take_day = days;
+  i.mer_take_time = times[0] || times[1] ? times : [];
+  i.mer_take_name = i.mer_name;
+  i.mer_take_phone = i.mer_phone;
+  i.mer_take_address = i.mer_address;
+  i.mer_take_location = i.lat !== null && i.long !== null ? [i.lat, i.long] : [];
+  return { ok: true, value: takeInfo(m) };
+}

@@ -24,6 +24,7 @@ const check: PromotionCheck = { ...form, judge: 1 };
 const hotOrder: HotOrder = { mer_id: 5, is_app: 1, hot_time: [{ time: '2030-01-02', merchant_category_id: 3, type: 2 }] };
 const adOrder: AdOrder = { ...form, position: 3, number: 1 };
 const verifyQuery = { phone: '13800000000', key: 'k1', code: 'abcd', type: 'intention' as const };
+const application = { mer_name: '面馆', name: '王', phone: '13800000000', code: '123456', merchant_category_id: 5, images: ['/a.png', '/b.png'] };
 const pickup = { latitude: 29.5, longitude: 106.5, page: 1, limit: 20 };
 const merchants = { category_id: 4, page: 1, limit: 20, location: '29.5,106.5', city: '重庆' };
 const noAuth = { noAuth: true };
@@ -53,6 +54,8 @@ const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
   ['getMerchant', (a) => a.getMerchant({ mer_id: 5 }), { verb: 'post', path: 'store/merchant/get_merchant', data: { mer_id: 5 }, options: undefined }],
   ['getGoodsDetails', (a) => a.getGoodsDetails(17), { verb: 'post', path: 'intention/detail/17', data: undefined, options: undefined }],
   ['verify', (a) => a.verify(verifyQuery), { verb: 'post', path: 'intention/verify', data: verifyQuery, options: undefined }],
+  ['createApplication', (a) => a.createApplication(application), { verb: 'post', path: 'intention/create', data: application, options: undefined }],
+  ['getApplicationRecords', (a) => a.getApplicationRecords(page), { verb: 'get', path: 'intention/lst', data: page, options: undefined }],
   ['storeListApi', (a) => a.storeListApi(pickup), { verb: 'post', path: 'store/merchant/take_store_lst', data: pickup, options: undefined }],
   ['getProductHot', (a) => a.getProductHot(3, 10), { verb: 'post', path: 'store/product/hot', data: { page: 3, limit: 10 }, options: undefined }],
   ['getMerClassifly', (a) => a.getMerClassifly(), { verb: 'post', path: 'store/merchant/category_lst', data: undefined, options: undefined }],

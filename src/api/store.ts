@@ -13,6 +13,7 @@ import type {
   PromotionPurchaseRecord,
   SettlementApplication,
   SettlementApplicationDetail,
+  SettlementApplicationForm,
   VipOrder,
 } from '@/types/merchant';
 import type { Envelope } from '@/types/envelope';
@@ -131,6 +132,16 @@ export function getGoodsDetails(id: Id) {
 /** Sends the SMS code of a settlement application. */
 export function verify(q: IntentionVerifyQuery) {
   return userRequest.post<unknown>(paths.store.verify, q);
+}
+
+/** Sends a settlement application; answers its id in `message`. */
+export function createApplication(form: SettlementApplicationForm) {
+  return userRequest.post<SettlementApplicationDetail>(paths.store.createApplication, form);
+}
+
+/** The member's settlement applications, newest first. */
+export function getApplicationRecords(q: PageQuery) {
+  return userRequest.get<ListPage<SettlementApplicationDetail>>(paths.store.getApplicationRecords, q);
 }
 
 export function storeListApi(q: PickupStoreQuery) {

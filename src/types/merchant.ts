@@ -138,6 +138,33 @@ export interface SettlementApplicationDetail {
   images?: string[];
   /** Where the merchant signs in to the workbench; a backend value. */
   login_url?: string;
+  /** Review status code. */
+  status?: number | string;
+  /** Why it was refused. */
+  fail_msg?: string;
+  create_time?: string;
+  category_name?: string;
+  /** The merchant an approval made; 0 before. */
+  mer_id?: number | string;
+  /** The approved merchant's sign-in account. */
+  account?: string;
+  /** The contact's phone; `phone` is the merchant account once approved. */
+  contact_phone?: string;
+}
+
+/** Review status codes of a settlement application. */
+export const APPLICATION_STATUS = { PENDING: 0, APPROVED: 1, REFUSED: 2 } as const;
+
+/** A settlement application as the member sends it. */
+export interface SettlementApplicationForm {
+  mer_name: string;
+  /** The contact. */
+  name: string;
+  phone: string;
+  /** The SMS code sent to the phone. */
+  code: string;
+  merchant_category_id: number | string;
+  images: string[];
 }
 
 /** A store where an order can be picked up. */

@@ -1,4 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import * as storeApi from '@/api/store';
 import * as userApi from '@/api/user';
 import { failureText } from './request';
 import { Tips } from './tips';
@@ -78,7 +79,7 @@ export interface SmsCodeRequest {
  * shows the captcha row, and every request after carries the typed text
  * with the picture's key.
  */
-export function useSmsCodeRequest(type: 'login' | 'forget' | 'binding' | 'reset'): SmsCodeRequest {
+export function useSmsCodeRequest(type: 'login' | 'forget' | 'binding' | 'reset' | 'intention'): SmsCodeRequest {
   const isShowCode = ref(false);
   const codeVal = ref('');
   const codeUrl = ref('');
@@ -109,7 +110,9 @@ export function useSmsCodeRequest(type: 'login' | 'forget' | 'binding' | 'reset'
     if (tip) return Tips({ title: tip });
     asking = true;
     try {
-      const res = await userApi.registerVerify({ phone, type, key: codeKey.value, code: codeVal.value });
+      const form = { phone, key: codeKey.value, code: codeVal.value };
+      // A settlement application's code goes to any phone; the others to a member's.
+      const res = type === 'intention' ? await storeApi.verify({ ...form, type }) : await userApi.registerVerify({ ...form, type });
       Tips({ title: res.message });
       sendCode();
       // The captcha went with this request and is spent: the next one needs a fresh picture.

@@ -6,6 +6,9 @@ export const storePaths = {
   /** + the settlement application id. */
   getGoodsDetails: 'intention/detail/',
   verify: 'intention/verify',
+  createApplication: 'intention/create',
+  /** GET. */
+  getApplicationRecords: 'intention/lst',
   storeListApi: 'store/merchant/take_store_lst',
   getProductHot: 'store/product/hot',
   getMerClassifly: 'store/merchant/category_lst',

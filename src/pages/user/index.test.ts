@@ -243,7 +243,10 @@ describe('mine page: the merchant info gate', () => {
     ['long null', { ...complete, long: null }, 'long'],
     ['mer_info false', { ...complete, mer_info: false }, 'mer_info'],
     ['mer_keyword missing', { ...complete, mer_keyword: undefined }, 'mer_keyword'],
-    ['lat the text "0"', { ...complete, lat: '0' }, null],
+    ['lat the text "0"', { ...complete, lat: '0' }, 'lat'],
+    ['long beyond 180', { ...complete, long: 200 }, 'long'],
+    ['mer_address only blanks', { ...complete, mer_address: '  ' }, 'mer_address'],
+    ['lat as text', { ...complete, lat: '39.9' }, null],
     ['every field set', complete, null],
   ];
   it.each(gateCases)('should find %s', (_, info, missing) => {
@@ -276,7 +279,9 @@ describe('mine page: the merchant info gate', () => {
     await app.tap('光荣榜');
     expect(app.toastTitles()).toContain('请完善商户信息');
     await app.advance(1300);
-    expect(app.top().route).toBe(INFO_URL);
+    // The merchant info opened; without a merchant its first call hands over to the merchant sign-in, sending nothing.
+    expect(app.platform.requests.some((r) => r.url === '/mer/info')).toBe(false);
+    expect(app.top().route).toBe('pages/merchant/login/login');
     await app.back();
     await app.tap('V认证');
     expect(app.top().route).toBe('pages/store/vCertification/vCertification');

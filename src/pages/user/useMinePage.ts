@@ -18,6 +18,7 @@ import type { AppSettings } from '@/types/settings';
 import type { UserInfo } from '@/types/user';
 import type { MerchantOrderChart } from '@/types/workbench';
 import { appSettings } from '@/utils/appSettings';
+import { missingInfoField, REQUIRED_FIELDS } from '@/utils/merchantInfo';
 import { toLogin } from '@/utils/login';
 import order1 from '@/static/images/mine/order1.svg';
 import order2 from '@/static/images/mine/order2.svg';
@@ -46,19 +47,11 @@ export const GATE_EXEMPT: readonly string[] = [
   '/pages/store/storePromotion/storePromotion',
 ];
 
-/** The merchant info the gated pages need, checked in this order. */
-export const GATE_FIELDS = ['mer_banner', 'mer_avatar', 'mini_banner', 'mer_info', 'mer_keyword', 'service_phone', 'lat', 'long', 'mer_address'] as const;
+/** The merchant info the gated pages need: the merchant info page's save requires the same. */
+export const GATE_FIELDS = REQUIRED_FIELDS;
 
-/** Missing, null, false, "" and the number 0 are empty; the text "0" is set. */
-export function isEmptyField(v: unknown): boolean {
-  return v === undefined || v === null || v === false || v === '' || v === 0;
-}
-
-/** The first gate field the merchant info lacks, or null when it has all nine. */
-export function missingGateField(info: Partial<MerchantInfo> | null | undefined): string | null {
-  const record = (info ?? {}) as Record<string, unknown>;
-  return GATE_FIELDS.find((f) => isEmptyField(record[f])) ?? null;
-}
+/** The first gate field the merchant info lacks, or null when it has them all. */
+export const missingGateField = missingInfoField;
 
 /** A backend switch read as a number: 1, "1" and " 1 " are 1; anything else that is no number is NaN. */
 export function switchValue(v: unknown): number {
