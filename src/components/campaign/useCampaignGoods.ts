@@ -1,4 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
+import { posterActions } from '@/components/goods/posterActions';
 import { activityBuy } from '@/api/activity';
 import { collectAdd, collectDel } from '@/api/store';
 import { attrTexts, chooseFirst, clampQuantity, countOf, emptySpec, isSoldOut, selectionOf, specPopupHandlers, type ProductSelect, type SpecState } from '@/components/productWindow/spec';
@@ -296,28 +297,14 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
       busy.poster = false;
     }
   }
-  function posterImageClose(): void {
-    posterImageStatus.value = false;
-  }
-  async function savePosterPath(): Promise<void> {
-    if (weixinStatus) return Tips({ title: '请长按图片保存到手机' });
-    try {
-      const { saveImageToPhotosAlbum } = await import('@/platform/picture');
-      await saveImageToPhotosAlbum({ filePath: posterImage.value, name: `campaign-${id.value ?? ''}.png` });
-      Tips({ title: '保存成功', icon: 'success' });
-    } catch {
-      Tips({ title: '保存失败' });
-    }
-  }
-  async function copyLink(): Promise<void> {
-    try {
-      const { setClipboardData } = await import('@/platform/clipboard');
-      await setClipboardData({ data: link() });
-      Tips({ title: '复制成功' });
-    } catch {
-      Tips({ title: '复制失败，请长按图片保存' });
-    }
-  }
+  const { posterImageClose, savePosterPath, copyLink } = posterActions({
+    image: posterImage,
+    shown: posterImageStatus,
+    weixin: weixinStatus,
+    fileName: () => `campaign-${id.value ?? ''}.png`,
+    link,
+  });
+
   function closeChange(): void {
     showAnimate.value = false;
   }

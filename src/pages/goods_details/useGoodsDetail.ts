@@ -1,4 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
+import { posterActions } from '@/components/goods/posterActions';
 import { collectAdd, collectDel, getCartCounts, getProductCoupons, getProductDetail, postCartAdd, receiveCoupon } from '@/api/store';
 import { attrTexts, chooseFirst, clampQuantity, countOf, emptySpec, isSoldOut, selectionOf, specPopupHandlers, type SpecState } from '@/components/productWindow/spec';
 import { routeId } from '@/pages/map/toiletFields';
@@ -427,30 +428,14 @@ export function useGoodsDetail() {
     }
   }
 
-  function posterImageClose(): void {
-    posterImageStatus.value = false;
-  }
+  const { posterImageClose, savePosterPath, copyLink } = posterActions({
+    image: posterImage,
+    shown: posterImageStatus,
+    weixin: weixinStatus,
+    fileName: () => `goods-${id.value ?? ''}.png`,
+    link,
+  });
 
-  async function savePosterPath(): Promise<void> {
-    if (weixinStatus) return Tips({ title: '请长按图片保存到手机' });
-    try {
-      const { saveImageToPhotosAlbum } = await import('@/platform/picture');
-      await saveImageToPhotosAlbum({ filePath: posterImage.value, name: `goods-${id.value ?? ''}.png` });
-      Tips({ title: '保存成功', icon: 'success' });
-    } catch {
-      Tips({ title: '保存失败' });
-    }
-  }
-
-  async function copyLink(): Promise<void> {
-    try {
-      const { setClipboardData } = await import('@/platform/picture');
-      await setClipboardData({ data: link() });
-      Tips({ title: '复制成功' });
-    } catch {
-      Tips({ title: '复制失败，请长按图片保存' });
-    }
-  }
 
   function dispose(): void {
     generation++;
