@@ -35,6 +35,8 @@ import { campaignControlRoutes, campaignRoutes } from './routes/campaigns.ts';
 import { staffMerchantRoutes } from './routes/staff.ts';
 import { staffRoutes } from './routes/admin.ts';
 import { promotionControlRoutes, promotionRoutes } from './routes/promotions.ts';
+import { merchantOrderRoutes } from './routes/merchantOrders.ts';
+import { merchantRefundListRoutes } from './routes/merchantRefunds.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -110,6 +112,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/mer', merchantShopRoutes);
   app.route('/mer', merchantGoodsRoutes);
   app.route('/mer', staffMerchantRoutes);
+  app.route('/mer', merchantOrderRoutes);
+  app.route('/mer', merchantRefundListRoutes);
   app.route('/outside', outsideRoutes);
   app.route('/__standin', standInRoutes({ faults, reset }));
   app.route('/__standin', uploadedPictureRoutes);

@@ -7,6 +7,7 @@ import { yuan } from './money.ts';
 import { groupOrdersOf, ordersOfGroup } from './payOrders.ts';
 import type { StoredGroupOrder, StoredOrder, StoredOrderLine } from './orders.ts';
 import { addTrack } from './tracking.ts';
+import { shipOrder } from './merchantOrders.ts';
 import { presellOrderOut } from './campaigns.ts';
 import { shopNow } from './time.ts';
 
@@ -149,15 +150,15 @@ export function advanceOrder(state: BackendState, id: number, now = Date.now()):
   if (!o || !o.paid) return refuse('订单不存在或未支付');
   if (o.status === 0) {
     if (o.order_type === 0) {
-      o.delivery_type = '1';
-      o.delivery_name = '顺丰速运';
-      o.delivery_id = 'SF' + String(o.order_id).padStart(10, '0');
-      addTrack(state.shop, 'order', o.order_id, '商家已发货，顺丰速运已揽收', now);
+      // Shipped the way its merchant ships it, so the order and its trace are the merchant's shipment's.
+      const shipped = shipOrder(state, o.mer_id, o.order_id, { delivery_type: 'express', delivery_name: '顺丰速运', delivery_id: 'SF' + String(o.order_id).padStart(10, '0') });
+      if (!shipped.ok) return shipped;
       addTrack(state.shop, 'order', o.order_id, '快件已到达北京转运中心', now);
       addTrack(state.shop, 'order', o.order_id, '快件正在派送中', now);
+    } else {
+      // Written off at the store, a pick-up order is received at once.
+      o.status = 2;
     }
-    // Written off at the store, a pick-up order is received at once.
-    o.status = o.order_type === 1 ? 2 : 1;
   } else if (o.status === 1) {
     if (o.delivery_type === '1') addTrack(state.shop, 'order', o.order_id, '已签收，感谢使用顺丰速运', now);
     o.status = 2;

@@ -88,6 +88,7 @@ const rows: Row[] = [
     { delivery_type: 'express', delivery_name: '顺丰', delivery_id: 'SF1' },
   ],
   ['getStoreOrder', (a) => a.getStoreOrder(), 'get', 'store/order/chart'],
+  ['orderExpressApi', (a) => a.orderExpressApi(), 'get', 'store/order/express'],
   ['refundorderListApi', (a) => a.refundorderListApi({ ...page, status: 0 }), 'get', 'store/refundorder/lst', { ...page, status: 0 }],
   ['refundorderMarkApi', (a) => a.refundorderMarkApi(12, { mer_mark: '已联系' }), 'post', 'store/refundorder/mark/12', { mer_mark: '已联系' }],
   [
@@ -157,7 +158,7 @@ describe('merApi', () => {
       .map(([k]) => k)
       .sort();
     expect(rows.map(([name]) => name).sort()).toEqual(exported);
-    expect(exported).toHaveLength(71);
+    expect(exported).toHaveLength(72);
   });
 
   it('should pass a caller query through when the captcha or the order counts get one', async () => {

@@ -4,6 +4,7 @@ import type { MerchantInfo, TakeSettings } from '@/types/merchant';
 import type { OrderRecord, RefundRecord } from '@/types/order';
 import type { ListPage, PageQuery } from '@/types/page';
 import type { CouponRecord, ProductRecord } from '@/types/shop';
+import type { ExpressCompany } from '@/types/staff';
 import type { RecordId as Id, ToiletPageQuery, ToiletRecord, ToiletUse } from '@/types/toilet';
 import type {
   AttrTemplate,
@@ -215,6 +216,11 @@ export function orderRemarkApi(id: Id, data: OrderRemarkForm) {
 
 export function orderDeliveryApi(id: Id, data: OrderDeliveryForm) {
   return withId(id, (seg) => merRequest.post('store/order/delivery/' + seg, data));
+}
+
+/** The carriers a shipment can name. */
+export function orderExpressApi() {
+  return merRequest.get<ExpressCompany[]>('store/order/express');
 }
 
 /** Order counts per tab. */

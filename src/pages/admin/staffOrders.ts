@@ -1,4 +1,8 @@
+import { expressList, staffOfflinePay, staffOrderDelivery, staffOrderDetail, staffOrderPrice, staffOrderRemark } from '@/api/admin';
+import type { RecordId } from '@/types/toilet';
 import { MERCHANT_DELIVERY_TYPE, ORDER_STATUS, ORDER_TYPE, PAY_TYPE, type OrderRecord } from '@/types/order';
+import type { ExpressCompany } from '@/types/staff';
+import type { OrderDeliveryForm, OrderRemarkForm } from '@/types/workbench';
 
 /* What the staff order pages share: the tabs, the state words, the pay and delivery words. */
 
@@ -83,3 +87,32 @@ export function refundedOf(line: { product_num: unknown; refund_num: unknown }):
   const n = num(line.product_num) - num(line.refund_num);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
+
+/**
+ * The calls behind the order view and the shipping page: the staff's and
+ * the merchant's own workbench work the same orders through different
+ * doors. Without `price` and `offlinePay` the view offers neither.
+ */
+export interface OrderDesk {
+  detail(id: string): Promise<{ data: OrderRecord }>;
+  remark(id: RecordId, data: OrderRemarkForm): Promise<{ message?: string }>;
+  deliver(id: RecordId, data: OrderDeliveryForm): Promise<{ message?: string }>;
+  companies(): Promise<{ data: ExpressCompany[] }>;
+  price?(id: RecordId, payPrice: string): Promise<{ message?: string }>;
+  offlinePay?(id: RecordId): Promise<{ message?: string }>;
+  /** The shipping page of an order; the order the delivery page loads by the same key. */
+  deliveryUrl(o: OrderRecord): string;
+  /** The key the shipping page sends the shipment with. */
+  shipKey(o: OrderRecord): RecordId;
+}
+
+export const staffDesk: OrderDesk = {
+  detail: staffOrderDetail,
+  remark: staffOrderRemark,
+  deliver: staffOrderDelivery,
+  companies: expressList,
+  price: staffOrderPrice,
+  offlinePay: staffOfflinePay,
+  deliveryUrl: (o) => `${STAFF_DELIVERY}?id=${encodeURIComponent(o.order_sn)}`,
+  shipKey: (o) => o.order_sn,
+};

@@ -1,5 +1,4 @@
 import { reactive, ref } from 'vue';
-import { expressList, staffOrderDelivery, staffOrderDetail } from '@/api/admin';
 import { exposeToPages, onUnload } from '@/platform/lifecycle';
 import { navigateBack } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
@@ -10,6 +9,7 @@ import { useMemberPage } from '@/utils/memberPage';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/tips';
 import { checkPhone } from '@/utils/validate';
+import { staffDesk, type OrderDesk } from '../staffOrders';
 
 export const DELIVERY_WAYS = [
   { type: 'express', text: '快递' },
@@ -39,7 +39,7 @@ export function deliveryProblem(f: OrderDeliveryForm): string {
  * carrier and waybill, by the shop's own courier, or with nothing to ship.
  * It ships once; the order view below reads the order again.
  */
-export function useStaffDelivery() {
+export function useStaffDelivery(desk: OrderDesk = staffDesk) {
   const scope = usePageScope();
   const orderId = ref('');
   const order = ref<OrderRecord | null>(null);
@@ -56,7 +56,7 @@ export function useStaffDelivery() {
     const g = ++generation;
     loadState.value = 'loading';
     try {
-      const [res, list] = await Promise.all([staffOrderDetail(orderId.value), companies.value.length ? null : expressList().catch(() => null)]);
+      const [res, list] = await Promise.all([desk.detail(orderId.value), companies.value.length ? null : desk.companies().catch(() => null)]);
       if (g !== generation || unloaded) return;
       order.value = res.data;
       if (list && Array.isArray(list.data)) companies.value = list.data;
@@ -102,7 +102,7 @@ export function useStaffDelivery() {
       form.delivery_type === 'fictitious' ? { delivery_type: 'fictitious' } : { delivery_type: form.delivery_type, delivery_name: form.delivery_name!.trim(), delivery_id: form.delivery_id!.trim() };
     sending.value = true;
     try {
-      const res = await staffOrderDelivery(order.value.order_sn, body);
+      const res = await desk.deliver(desk.shipKey(order.value), body);
       sent.value = true;
       const below = scope.below();
       if (typeof below?.$vm.getIndex === 'function') void (below.$vm.getIndex as () => Promise<void>)();

@@ -1,5 +1,4 @@
 import { ref } from 'vue';
-import { staffOfflinePay, staffOrderDetail, staffOrderPrice, staffOrderRemark } from '@/api/admin';
 import type { PriceChangeValues } from '@/components/PriceChange.vue';
 import { setClipboardData } from '@/platform/clipboard';
 import { exposeToPages, onUnload } from '@/platform/lifecycle';
@@ -11,7 +10,7 @@ import { useMemberPage } from '@/utils/memberPage';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/tips';
 import { isMoney } from '@/utils/validate';
-import { actionType, GOODS_URL, isPaid, STAFF_DELIVERY, stateText } from '../staffOrders';
+import { actionType, GOODS_URL, isPaid, staffDesk, stateText, type OrderDesk } from '../staffOrders';
 
 /**
  * The staff order view: one order of the staff's merchant with the price
@@ -19,7 +18,7 @@ import { actionType, GOODS_URL, isPaid, STAFF_DELIVERY, stateText } from '../sta
  * payment and the way to shipping. `goname` "looks" shows it read-only.
  * Each action runs once at a time, and the order is read again after it.
  */
-export function useStaffOrder() {
+export function useStaffOrder(desk: OrderDesk = staffDesk) {
   const scope = usePageScope();
   const orderId = ref('');
   const goname = ref('');
@@ -36,7 +35,7 @@ export function useStaffOrder() {
     const g = ++generation;
     if (!orderInfo.value) loadState.value = 'loading';
     try {
-      const res = await staffOrderDetail(orderId.value);
+      const res = await desk.detail(orderId.value);
       if (g !== generation || unloaded) return;
       orderInfo.value = res.data && typeof res.data === 'object' ? res.data : null;
       loadState.value = orderInfo.value ? 'loaded' : 'failed';
@@ -105,30 +104,30 @@ export function useStaffOrder() {
     if (status.value === '1') {
       const remark = String(values.remark ?? '').trim();
       if (!remark) return Tips({ title: '请输入备注' });
-      await run(() => staffOrderRemark(o.order_id, { remark }), '备注成功');
+      await run(() => desk.remark(o.order_id, { remark }), '备注成功');
       return;
     }
-    if (isPaid(o)) {
+    if (isPaid(o) || !desk.price) {
       // Refunds are worked on the refund pages.
       change.value = false;
       return;
     }
     const price = String(values.price ?? '').trim();
     if (!isMoney(price) || Number(price) <= 0) return Tips({ title: '请输入正确的金额' });
-    await run(() => staffOrderPrice(o.order_id, price), '改价成功');
+    await run(() => desk.price!(o.order_id, price), '改价成功');
   }
 
   async function offlinePay(): Promise<void> {
     const o = orderInfo.value;
-    if (!o || busy.value) return;
+    if (!o || busy.value || !desk.offlinePay) return;
     const { confirm } = await showModal({ title: '提示', content: '确认该订单已线下付款？' });
     if (!confirm || unloaded) return;
-    await run(() => staffOfflinePay(o.order_id), '确认付款成功');
+    await run(() => desk.offlinePay!(o.order_id), '确认付款成功');
   }
 
   function goDelivery(): void {
-    const sn = orderInfo.value?.order_sn;
-    if (sn && scope.onTop()) quietly(navigateTo({ url: `${STAFF_DELIVERY}?id=${encodeURIComponent(sn)}` }));
+    const o = orderInfo.value;
+    if (o && scope.onTop()) quietly(navigateTo({ url: desk.deliveryUrl(o) }));
   }
 
   function goGoods(productId: unknown): void {
@@ -147,5 +146,5 @@ export function useStaffOrder() {
     if (o) copy(`收货人姓名：${o.real_name ?? ''}\n收货人电话：${o.user_phone ?? ''}\n收货人地址：${o.user_address ?? ''}`);
   }
 
-  return { signedOut, orderId, goname, orderInfo, loadState, loadFailure, change, status, busy, title, types, readOnly, getIndex, setOid, modify, changeclose, savePrice, offlinePay, goDelivery, goGoods, copy, copyAddress };
+  return { desk, signedOut, orderId, goname, orderInfo, loadState, loadFailure, change, status, busy, title, types, readOnly, getIndex, setOid, modify, changeclose, savePrice, offlinePay, goDelivery, goGoods, copy, copyAddress };
 }
