@@ -124,3 +124,39 @@ describe('merchant goods', () => {
     expect((await other.send('/mer/store/product/detail/1')).message).toBe('商品不存在');
   });
 });
+
+describe('shop categories and templates', () => {
+  it('should show members the shown categories, a top level taking in the goods of its children', async () => {
+    const { backend, send, asMember } = signedIn();
+    const top = (await send('/mer/store/category/create', { cate_name: '节日礼盒', pid: 0, pic: '', is_show: 1, sort: 9 })).data.store_category_id;
+    const child = (await send('/mer/store/category/create', { cate_name: '中秋', pid: top, pic: '', is_show: 1, sort: 0 })).data.store_category_id;
+    await send('/mer/store/category/create', { cate_name: '暂不展示', pid: 0, pic: '', is_show: 0, sort: 0 });
+    expect((await send('/mer/store/category/create', { cate_name: '孙', pid: child, pic: '', is_show: 1, sort: 0 })).message).toBe('上级分类须为顶级分类');
+    expect((await send(`/mer/store/category/update/${top}`, { cate_name: '节日礼盒', pid: 101, pic: '', is_show: 1, sort: 0 })).message).toBe('该分类下有子分类，只能作为顶级分类');
+    expect((await send('/mer/store/category/create', { cate_name: '一二三四五六七八九十十', pid: 0, pic: '', is_show: 1, sort: 0 })).message).toBe('分类名称不能超过10个字');
+    const goods = backend.state.shop.products.find((p) => p.product_id === 2)!;
+    goods.mer_cate_ids = [child];
+    goods.mer_cate_id = child;
+
+    const front = (await asMember('/api/store/merchant/front/2001')).data;
+    expect(front.categories.map((c: Loose) => c.cate_name)).toEqual(['节日礼盒', '中秋', '洗手消毒', '纸品清洁']);
+    const listed = (await asMember(`/api/store/product/lst2?mer_id=2001&mer_cate_id=${top}`)).data.list.map((p: Loose) => p.product_id);
+    expect(listed).toEqual([2]);
+
+    expect((await send(`/mer/store/category/delete/${top}`, undefined, 'DELETE')).message).toBe('请先删除该分类下的子分类');
+    expect((await send(`/mer/store/category/delete/${child}`, undefined, 'DELETE')).message).toBe('该分类下还有商品，不能删除');
+    expect((await send('/mer/store/category/delete/201', undefined, 'DELETE')).message).toBe('分类不存在');
+  });
+
+  it('should keep templates to their merchant and check names by characters', async () => {
+    const { send } = signedIn();
+    const spec = [{ value: '颜色', detail: ['红', '蓝'] }];
+    expect((await send('/mer/store/attr/template/detail/3')).message).toBe('规格模板不存在');
+    expect((await send('/mer/store/attr/template/3', undefined, 'DELETE')).message).toBe('规格模板不存在');
+    expect((await send('/mer/store/attr/template/create', { template_name: '😀'.repeat(20), template_value: spec })).status).toBe(200);
+    expect((await send('/mer/store/attr/template/create', { template_name: '😀'.repeat(21), template_value: spec })).message).toBe('规格名称不能超过20个字');
+    expect((await send('/mer/store/attr/template/create', { template_name: '重复', template_value: [{ value: '颜色', detail: ['红', '红'] }] })).message).toBe('规格“颜色”的规格值重复');
+    const mine = (await send('/mer/store/attr/template/lst?page=1&limit=999&keywords=')).data.list.map((t: Loose) => t.template_name);
+    expect(mine).toEqual(['😀'.repeat(20), '容量', '颜色尺码']);
+  });
+});

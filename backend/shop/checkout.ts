@@ -1,7 +1,8 @@
 import type { BackendState } from '../state.ts';
 import type { CheckoutAnswer, CheckoutCoupon, CheckoutGroup } from '../../src/types/checkout.ts';
 import type { TakeSettings } from '../../src/types/merchant.ts';
-import { freight, invoiceMerchants } from '../fixtures/checkout.ts';
+import { invoiceMerchants } from '../fixtures/checkout.ts';
+import { parcelFreight } from './shipping.ts';
 import { addressRecord, defaultAddress, ownAddress, type StoredAddress } from './addresses.ts';
 import { cartItem, liveLine, type LiveLine } from './cartView.ts';
 import { ownCartLine } from './cart.ts';
@@ -17,8 +18,8 @@ import { campaignMixRefusal, campaignOrderType, campaignRefusal, couponsBarred }
  * Pricing chosen cart lines, per merchant, in cents: goods at the
  * combination's price, the member's coupon of that merchant (a shop coupon
  * on the group's goods, a goods coupon on the goods it names, never above
- * them), express freight by one rule (free from `freight.freeFrom` of goods
- * after the coupon, else `freight.postage`) and none for pick-up. The same
+ * them), express freight by the goods' freight templates (shipping.ts) and
+ * none for pick-up. The same
  * pricing answers the confirmation's preview and creates the order.
  */
 
@@ -134,7 +135,10 @@ export function price(state: BackendState, uid: number, sel: Selection, now: num
     if (coupon && !usable.includes(coupon)) return refuse('优惠券不满足使用条件，请重新选择');
     const goods = group.reduce((n, l) => n + lineCents(l), 0);
     const couponCents = coupon ? Math.min(coupon.coupon_price, couponBase(state, coupon, group)) : 0;
-    const expressPostage = goods - couponCents >= freight.freeFrom ? 0 : freight.postage;
+    // Picked up in store, goods need no delivery to the address.
+    const parcel = parcelFreight(state, merId, group, address, goods - couponCents);
+    if (!parcel.ok && !isTake) return parcel;
+    const expressPostage = parcel.ok ? parcel.value : 0;
     groups.push({
       merId,
       merName: m.info.mer_name,

@@ -4,6 +4,7 @@ import { homeFeed } from '../fixtures/storefront.ts';
 import { shopCoupons } from './coupons.ts';
 import { openMerchant } from './merchants.ts';
 import { goodsItem, NO_FILTER, searchGoods } from './search.ts';
+import { memberShopCategories } from './shopCategories.ts';
 import { merchantRow, type Point } from './street.ts';
 import { shopNow } from './time.ts';
 
@@ -34,9 +35,6 @@ export function shopFrontOf(state: BackendState, merId: number, uid: number, fro
     newest: searchGoods(state, { ...NO_FILTER, merId, order: 'new' })
       .slice(0, NEWEST)
       .map((p) => goodsItem(state, p, now)),
-    categories: state.shop.shopCategories
-      .filter((c) => c.mer_id === merId)
-      .sort((a, b) => b.sort - a.sort)
-      .map((c) => ({ store_category_id: c.store_category_id, cate_name: c.cate_name })),
+    categories: memberShopCategories(state, merId),
   };
 }

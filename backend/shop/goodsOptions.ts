@@ -2,6 +2,7 @@ import type { BackendState } from '../state.ts';
 import type { CategoryOption } from '../../src/types/workbench.ts';
 import { brands, goodsCategories, type StoredShopCategory } from '../fixtures/storefront.ts';
 import { categoryTree } from './search.ts';
+import type { DeliveryRow, FreeRow, ShippingKind } from './shipping.ts';
 
 export { brandOf } from './search.ts';
 
@@ -24,6 +25,13 @@ export interface StoredShippingTemplate {
   mer_id: number;
   name: string;
   sort: number;
+  info?: string;
+  /** Rows missing: the flat rule of backend/shop/shipping.ts `flatTemplateRows`. */
+  type?: ShippingKind;
+  region?: DeliveryRow[];
+  free?: FreeRow[];
+  /** Cities not delivered to. */
+  undelivery?: number[];
 }
 
 /** Goods go under a second-level category; the first levels only group them. */

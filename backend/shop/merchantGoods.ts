@@ -31,7 +31,7 @@ const STOCK_MAX = 9_999_999;
 const COMBINATIONS_MAX = 300;
 
 /** Pictures the stand-in serves itself: its uploads and its demo media. */
-const OWN_PICTURE = /^\/__standin\/(?:uploads\/[0-9a-f]{24}\.(?:jpg|png)|media\/[a-z0-9-]+\.svg)$/;
+export const OWN_PICTURE = /^\/__standin\/(?:uploads\/[0-9a-f]{24}\.(?:jpg|png)|media\/[a-z0-9-]+\.svg)$/;
 
 const cut = (v: unknown, max: number) => [...(typeof v === 'string' ? v.trim() : '')].slice(0, max).join('');
 
@@ -257,11 +257,53 @@ export function saveProduct(state: BackendState, merId: number, body: Body, old?
   return { ok: true, value: made };
 }
 
-/** The merchant's goods as its lists show them: the recycle bin (type 5) or all the others, newest first. */
-export function ownGoodsPage(state: BackendState, merId: number, type: number, page: number, limit: number): { list: ProductRecord[]; count: number } {
-  const rows = state.shop.products
-    .filter((p) => p.mer_id === merId && (type === 5 ? p.is_del === 1 : p.is_del === 0))
+/*
+ * The goods lists' tabs. Goods in the recycle bin belong to no other tab;
+ * the goods management page lists every goods outside the bin (8).
+ */
+export const GOODS_TABS = [
+  { type: 1, name: '出售中' },
+  { type: 2, name: '仓库中' },
+  { type: 3, name: '已售罄' },
+  { type: 6, name: '待审核' },
+  { type: 7, name: '审核未通过' },
+  { type: 5, name: '回收站' },
+] as const;
+
+const inTab: Record<number, (p: StoredProduct) => boolean> = {
+  1: (p) => p.is_del === 0 && p.status === 1 && p.is_show === 1 && stockOf(p) > 0,
+  2: (p) => p.is_del === 0 && p.is_show === 0,
+  3: (p) => p.is_del === 0 && p.status === 1 && p.is_show === 1 && stockOf(p) === 0,
+  5: (p) => p.is_del === 1,
+  6: (p) => p.is_del === 0 && p.status === 0,
+  7: (p) => p.is_del === 0 && p.status === -1,
+  8: (p) => p.is_del === 0,
+};
+
+function ownGoods(state: BackendState, merId: number, type: number, keyword: string): StoredProduct[] {
+  const test = inTab[type] ?? inTab[8];
+  const words = keyword.toLowerCase().split(/\s+/).filter(Boolean);
+  return state.shop.products
+    .filter((p) => p.mer_id === merId && test(p))
+    .filter((p) => words.every((w) => `${p.store_name} ${p.keyword}`.toLowerCase().includes(w)))
     .sort((a, b) => b.sort - a.sort || b.product_id - a.product_id);
+}
+
+/** The tabs with the number of goods each holds now. */
+export function goodsTabs(state: BackendState, merId: number) {
+  return GOODS_TABS.map((t) => ({ type: t.type, name: t.name, count: ownGoods(state, merId, t.type, '').length }));
+}
+
+/** The merchant's goods of one tab as its lists show them, matching the keyword. */
+export function ownGoodsPage(
+  state: BackendState,
+  merId: number,
+  type: number,
+  page: number,
+  limit: number,
+  keyword = '',
+): { list: ProductRecord[]; count: number } {
+  const rows = ownGoods(state, merId, type, keyword);
   const list = rows.slice((page - 1) * limit, page * limit).map((p) => {
     const low = p.skus.length ? p.skus.reduce((a, b) => (b.price < a.price ? b : a)) : undefined;
     return {
@@ -270,6 +312,8 @@ export function ownGoodsPage(state: BackendState, merId: number, type: number, p
       image: p.image,
       spec_type: p.spec_type,
       status: p.status,
+      us_status: 1,
+      is_gift_bag: 0,
       is_show: p.is_show,
       stock: stockOf(p),
       sales: p.skus.reduce((n, s) => n + s.sales, 0),
@@ -278,4 +322,36 @@ export function ownGoodsPage(state: BackendState, merId: number, type: number, p
     };
   });
   return { list, count: rows.length };
+}
+
+/** On (1) or off (0) the shelf; goods the platform has not approved stay where they are. */
+export function setShelf(p: StoredProduct, status: unknown): Outcome<string> {
+  const to = String(status);
+  if (to !== '0' && to !== '1') return refuse('状态无效');
+  if (p.is_del === 1) return refuse('商品已在回收站');
+  if (to === '1' && p.status !== 1) return refuse(p.status === 0 ? '商品待审核，不能上架' : '商品审核未通过，不能上架');
+  p.is_show = to === '1' ? 1 : 0;
+  return { ok: true, value: to === '1' ? '上架成功' : '下架成功' };
+}
+
+/** Into the recycle bin: members no longer find it anywhere. */
+export function recycle(p: StoredProduct): Outcome<string> {
+  if (p.is_del === 1) return refuse('商品已在回收站');
+  p.is_del = 1;
+  return { ok: true, value: '已加入回收站' };
+}
+
+/** Out of the recycle bin, off the shelf until the merchant shelves it. */
+export function restore(p: StoredProduct): Outcome<string> {
+  if (p.is_del !== 1) return refuse('商品不在回收站');
+  p.is_del = 0;
+  p.is_show = 0;
+  return { ok: true, value: '恢复成功' };
+}
+
+/** For good, from the recycle bin only. Orders keep their own copy of what was bought. */
+export function destroy(state: BackendState, p: StoredProduct): Outcome<string> {
+  if (p.is_del !== 1) return refuse('请先将商品加入回收站');
+  state.shop.products = state.shop.products.filter((x) => x !== p);
+  return { ok: true, value: '删除成功' };
 }

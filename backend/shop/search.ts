@@ -8,6 +8,7 @@ import { openMerchant } from './merchants.ts';
 import { yuan, type Cents } from './money.ts';
 import type { StoredProduct } from './records.ts';
 import { replyStat } from './reviews.ts';
+import { withChildren } from './shopCategories.ts';
 import { msOfBeijing, shopNow } from './time.ts';
 
 /*
@@ -90,12 +91,13 @@ function matches(p: StoredProduct, keyword: string): boolean {
 
 export function searchGoods(state: BackendState, f: GoodsFilter): StoredProduct[] {
   const cates = f.cateId === null ? null : categoryIds(f.cateId);
+  const merCates = f.merCateId === null ? null : withChildren(state, f.merCateId);
   return state.shop.products
     .filter((p) => visibleProduct(state, p.product_id) === p)
     .filter((p) => !f.keyword || matches(p, f.keyword))
     .filter((p) => !cates || cates.includes(p.cate_id))
     .filter((p) => f.merId === null || p.mer_id === f.merId)
-    .filter((p) => f.merCateId === null || p.mer_cate_id === f.merCateId || !!p.mer_cate_ids?.includes(f.merCateId))
+    .filter((p) => !merCates || merCates.some((id) => p.mer_cate_id === id || !!p.mer_cate_ids?.includes(id)))
     .filter((p) => !f.brandIds.length || f.brandIds.includes(brandOf(p) ?? 0))
     .filter((p) => (f.priceOn === null || lowestPrice(p) >= f.priceOn) && (f.priceOff === null || lowestPrice(p) <= f.priceOff))
     .sort((a, b) => byOrder[f.order](a, b, state));
