@@ -28,6 +28,7 @@ import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
 import { settlementControlRoutes, settlementRoutes } from './routes/settlement.ts';
 import { pointsShopControlRoutes, pointsShopRoutes } from './routes/pointsShop.ts';
 import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
+import { referralControlRoutes, referralRoutes } from './routes/referrals.ts';
 import { memberRecordRoutes } from './routes/memberRecords.ts';
 import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/merchantGoods.ts';
 import { campaignControlRoutes, campaignRoutes } from './routes/campaigns.ts';
@@ -96,6 +97,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', settlementRoutes);
   app.route('/api', pointsShopRoutes);
   app.route('/api', walletRoutes);
+  app.route('/api', referralRoutes);
   app.route('/api', memberRecordRoutes);
   app.route('/api', campaignRoutes);
   app.route('/api', staffRoutes);
@@ -113,6 +115,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', orderControlRoutes);
   app.route('/__standin', settlementControlRoutes);
   app.route('/__standin', pointsShopControlRoutes);
+  app.route('/__standin', referralControlRoutes);
   app.route('/__standin', walletControlRoutes);
   app.route('/__standin', merchantGoodsControlRoutes);
   app.route('/__standin', invoiceControlRoutes);
