@@ -25,6 +25,7 @@ import { shopControlRoutes, shopRoutes } from './routes/shop.ts';
 import { storefrontRoutes } from './routes/storefront.ts';
 import { checkoutControlRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { orderControlRoutes, orderRoutes } from './routes/orders.ts';
+import { afterSaleRoutes, merchantRefundRoutes, refundControlRoutes } from './routes/refunds.ts';
 import { settlementControlRoutes, settlementRoutes } from './routes/settlement.ts';
 import { pointsShopControlRoutes, pointsShopRoutes } from './routes/pointsShop.ts';
 import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
@@ -94,6 +95,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', storefrontRoutes);
   app.route('/api', checkoutRoutes);
   app.route('/api', orderRoutes);
+  app.route('/api', afterSaleRoutes);
   app.route('/api', settlementRoutes);
   app.route('/api', pointsShopRoutes);
   app.route('/api', walletRoutes);
@@ -104,6 +106,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
+  app.route('/mer', merchantRefundRoutes);
   app.route('/mer', merchantShopRoutes);
   app.route('/mer', merchantGoodsRoutes);
   app.route('/mer', staffMerchantRoutes);
@@ -113,6 +116,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', shopControlRoutes);
   app.route('/__standin', checkoutControlRoutes);
   app.route('/__standin', orderControlRoutes);
+  app.route('/__standin', refundControlRoutes);
   app.route('/__standin', settlementControlRoutes);
   app.route('/__standin', pointsShopControlRoutes);
   app.route('/__standin', referralControlRoutes);

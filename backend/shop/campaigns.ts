@@ -7,7 +7,7 @@ import { skuOf } from './catalogue.ts';
 import { refuse, type Outcome } from './index.ts';
 import { yuan, type Cents } from './money.ts';
 import { fundsRefund } from './funds.ts';
-import { moveBalance } from '../wallet/balance.ts';
+import { refundToMember } from './refunds.ts';
 import type { StoredOrder } from './orders.ts';
 import type {
   LineCampaign,
@@ -133,7 +133,7 @@ function refund(state: BackendState, o: StoredOrder): void {
   giveBackCampaign(state, o);
   if (!o.paid || o.pay_price <= 0) return;
   fundsRefund(state, o.mer_id, o.order_id, o.pay_price);
-  if (o.pay_type === 0) moveBalance(state, { uid: o.uid, cents: o.pay_price, category: 'refund', title: '拼团退款', mark: `拼团未成功，退款${yuan(o.pay_price)}元，订单${o.order_sn}`, linkId: o.order_id });
+  refundToMember(state, { order: o, cents: o.pay_price, refundId: 0, title: '拼团退款', mark: `拼团未成功，退款${yuan(o.pay_price)}元，订单${o.order_sn}` }, Date.now());
 }
 
 /** Groups whose time ran out fail and refund their members; assists past their end fail. */

@@ -8,6 +8,7 @@ import { addressLine, addressRecord, defaultAddress, ownAddress } from './addres
 import { nextId, refuse, type Outcome } from './index.ts';
 import { openMerchant } from './merchants.ts';
 import { yuan, type Cents } from './money.ts';
+import { addTrack } from './tracking.ts';
 import { pointsSkuOf, pointsSkuText, POINTS_GONE, visiblePointsGoods, type StoredPointsGoods, type StoredPointsSku } from './pointsGoods.ts';
 import { beijingTime, msOfBeijing } from './time.ts';
 
@@ -316,8 +317,12 @@ export function advanceExchange(state: BackendState, id: number): Outcome<Stored
     e.delivery_type = '1';
     e.delivery_name = '顺丰速运';
     e.delivery_id = 'SF' + String(e.order_id).padStart(10, '0');
+    addTrack(state.shop, 'exchange', e.order_id, '商家已发货，顺丰速运已揽收', Date.now());
     e.status = 1;
-  } else if (e.status === 1) e.status = 2;
+  } else if (e.status === 1) {
+    addTrack(state.shop, 'exchange', e.order_id, '已签收，感谢使用顺丰速运', Date.now());
+    e.status = 2;
+  }
   else if (e.status === 2) e.status = 3;
   else return refuse('订单已完成');
   return { ok: true, value: e };

@@ -14,6 +14,8 @@ import { addresses, takeStores } from '../fixtures/checkout.ts';
 import type { StoredAddress } from './addresses.ts';
 import type { StoredGroupOrder, StoredOrder } from './orders.ts';
 import type { StoredTakeStore } from './pickup.ts';
+import type { RefundPayment, StoredRefund } from './refunds.ts';
+import type { StoredTrack } from './tracking.ts';
 import { pointsCategories, pointsGoods } from '../fixtures/pointsShop.ts';
 import type { StoredPointsCategory, StoredPointsGoods } from './pointsGoods.ts';
 import type { StoredExchange } from './exchanges.ts';
@@ -49,6 +51,12 @@ export interface ShopState {
   orders: StoredOrder[];
   /** Payment orders, each grouping the orders of one checkout. */
   groupOrders: StoredGroupOrder[];
+  /** Refunds of order lines. */
+  refunds: StoredRefund[];
+  /** Money sent back for refunds. */
+  refundPayments: RefundPayment[];
+  /** Parcel traces of deliveries and returns. */
+  tracks: StoredTrack[];
   /** The points shop's goods, categories and exchanges. */
   pointsGoods: StoredPointsGoods[];
   pointsCategories: StoredPointsCategory[];
@@ -86,6 +94,9 @@ export function seedShop(): ShopState {
     takeStores,
     orders: [],
     groupOrders: [],
+    refunds: [],
+    refundPayments: [],
+    tracks: [],
     pointsGoods,
     pointsCategories,
     exchanges: [],

@@ -5,7 +5,8 @@ import { refuse, type Outcome } from './index.ts';
 import { merchantCard, openMerchant } from './merchants.ts';
 import { yuan } from './money.ts';
 import { groupOrdersOf, ordersOfGroup } from './payOrders.ts';
-import type { StoredGroupOrder, StoredOrder } from './orders.ts';
+import type { StoredGroupOrder, StoredOrder, StoredOrderLine } from './orders.ts';
+import { addTrack } from './tracking.ts';
 import { presellOrderOut } from './campaigns.ts';
 import { shopNow } from './time.ts';
 
@@ -21,15 +22,19 @@ export type OrderTab = 0 | 1 | 2 | 3 | null;
 
 const paidOrders = (state: BackendState, uid: number) => state.shop.orders.filter((o) => o.uid === uid && o.is_del === 0 && o.paid === 1);
 
-function lineOut(o: StoredOrder) {
-  return o.lines.map((l) => ({
+/** An order line as members read it. */
+export function lineRecord(l: StoredOrderLine) {
+  return {
     order_product_id: l.order_product_id,
     product_num: l.product_num,
     refund_num: l.refund_num,
     product_price: yuan(l.product_price),
+    is_reply: l.is_reply ?? 0,
     cart_info: l.cart_info as CartItem,
-  }));
+  };
 }
+
+const lineOut = (o: StoredOrder) => o.lines.map(lineRecord);
 
 /** An order as members read it, amounts in yuan. */
 export function orderOut(state: BackendState, o: StoredOrder) {
@@ -139,7 +144,7 @@ export function buyAgain(state: BackendState, uid: number, id: number): Outcome<
  * Moves a paid order one step on, as its merchant and its member would: for
  * the tests until the merchant's delivery and the review form stand.
  */
-export function advanceOrder(state: BackendState, id: number): Outcome<StoredOrder> {
+export function advanceOrder(state: BackendState, id: number, now = Date.now()): Outcome<StoredOrder> {
   const o = state.shop.orders.find((x) => x.order_id === id && x.is_del === 0);
   if (!o || !o.paid) return refuse('订单不存在或未支付');
   if (o.status === 0) {
@@ -147,10 +152,16 @@ export function advanceOrder(state: BackendState, id: number): Outcome<StoredOrd
       o.delivery_type = '1';
       o.delivery_name = '顺丰速运';
       o.delivery_id = 'SF' + String(o.order_id).padStart(10, '0');
+      addTrack(state.shop, 'order', o.order_id, '商家已发货，顺丰速运已揽收', now);
+      addTrack(state.shop, 'order', o.order_id, '快件已到达北京转运中心', now);
+      addTrack(state.shop, 'order', o.order_id, '快件正在派送中', now);
     }
     // Written off at the store, a pick-up order is received at once.
     o.status = o.order_type === 1 ? 2 : 1;
-  } else if (o.status === 1) o.status = 2;
+  } else if (o.status === 1) {
+    if (o.delivery_type === '1') addTrack(state.shop, 'order', o.order_id, '已签收，感谢使用顺丰速运', now);
+    o.status = 2;
+  }
   else if (o.status === 2) o.status = 3;
   else return refuse('订单已完成');
   return { ok: true, value: o };

@@ -6,6 +6,7 @@ import { centsOf, yuan, type Cents } from './money.ts';
 import type { StoredOrder } from './orders.ts';
 import { markPaid, ordersOfGroup } from './payOrders.ts';
 import { beijingTime, msOfBeijing } from './time.ts';
+import { addTrack } from './tracking.ts';
 
 /*
  * A merchant's orders as its workbench and its staff read them: by tab with
@@ -150,6 +151,8 @@ export function shipOrder(state: BackendState, merId: number, id: unknown, body:
   o.delivery_name = type === 'fictitious' ? '' : name;
   o.delivery_id = type === 'fictitious' ? '' : no;
   o.status = 1;
+  // The parcel's trace starts here; the logistics page reads it.
+  if (type === 'express') addTrack(state.shop, 'order', o.order_id, `商家已发货，${name}运单号 ${no}`, Date.now());
   return r;
 }
 

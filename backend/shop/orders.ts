@@ -41,6 +41,8 @@ export interface StoredOrderLine {
   pay_price: Cents;
   /** The cart line as ordered. */
   cart_info: CartItem;
+  /** Set once the member reviewed the line. */
+  is_reply?: Switch;
 }
 
 export interface StoredOrder {
@@ -90,6 +92,8 @@ export interface StoredOrder {
   pay_time: string;
   is_del: Switch;
   lines: StoredOrderLine[];
+  /** An after-sale request is open for it. */
+  refunding?: boolean;
 }
 
 export interface StoredGroupOrder {

@@ -1,5 +1,8 @@
 import type { ProductReview, ReplyListAnswer, ReplyStat } from '../../src/types/shop.ts';
-import type { ShopState } from './index.ts';
+import type { BackendState } from '../state.ts';
+import { findMember } from '../state.ts';
+import { nextId, refuse, type Outcome, type ShopState } from './index.ts';
+import { beijingTime } from './time.ts';
 import type { StoredReview } from './records.ts';
 
 /*
@@ -64,4 +67,74 @@ export function replyPage(shop: ShopState, productId: number, kind: ReplyKindCod
 /** The newest review, for the goods detail's review block. */
 export function latestReviews(shop: ShopState, productId: number, n = 1): ProductReview[] {
   return reviewsOf(shop, productId).slice(0, n).map(reviewRecord);
+}
+
+const COMMENT_MAX = 500;
+const REVIEW_PICS_MAX = 6;
+
+export interface ReviewWrite {
+  product_score?: unknown;
+  service_score?: unknown;
+  postage_score?: unknown;
+  comment?: unknown;
+  pics?: unknown;
+}
+
+/** A line of the member's received order, with the order it is in; none when it is not the member's. */
+export function lineToReview(state: BackendState, uid: number, orderProductId: number) {
+  for (const o of state.shop.orders) {
+    if (o.uid !== uid || o.is_del !== 0 || o.paid !== 1) continue;
+    const line = o.lines.find((l) => l.order_product_id === orderProductId);
+    if (line) return { order: o, line };
+  }
+  return undefined;
+}
+
+const score = (v: unknown) => {
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 1 && n <= 5 ? n : null;
+};
+
+/**
+ * The member reviews one line of a received order, once. The review joins
+ * the goods' review list; once every line is reviewed the order is done.
+ */
+export function writeReview(state: BackendState, uid: number, orderProductId: number, w: ReviewWrite, now: number): Outcome<StoredReview> {
+  const found = lineToReview(state, uid, orderProductId);
+  if (!found) return refuse('订单商品不存在');
+  const { order, line } = found;
+  if (line.is_reply) return refuse('该商品已评价');
+  if (order.status !== 2) return refuse('订单尚未收货，不能评价');
+  const scores = [score(w.product_score), score(w.service_score), score(w.postage_score)];
+  if (scores.some((s) => s === null)) return refuse('请为每一项评分');
+  const comment = typeof w.comment === 'string' ? w.comment.trim() : '';
+  if (!comment) return refuse('请填写评价内容');
+  if ([...comment].length > COMMENT_MAX) return refuse(`评价内容最多 ${COMMENT_MAX} 个字`);
+  const pics = Array.isArray(w.pics) ? w.pics.map((p) => (typeof p === 'string' ? p.trim() : '')) : w.pics == null ? [] : null;
+  if (!pics || pics.length > REVIEW_PICS_MAX || pics.some((p) => !p || [...p].length > 300 || !/^(\/|https:\/\/)/.test(p))) return refuse(`最多上传 ${REVIEW_PICS_MAX} 张图片`);
+  const member = findMember(state, uid);
+  const review: StoredReview = {
+    reply_id: nextId(state.shop.reviews, (r) => r.reply_id, 1),
+    product_id: line.product_id,
+    mer_id: order.mer_id,
+    uid,
+    order_product_id: line.order_product_id,
+    unique: line.product_attr_unique,
+    sku: String(line.cart_info?.productAttr?.sku ?? ''),
+    nickname: member?.user.nickname ?? '',
+    avatar: member?.user.avatar ?? '',
+    product_score: scores[0] as number,
+    service_score: scores[1] as number,
+    postage_score: scores[2] as number,
+    comment,
+    pics,
+    merchant_reply_content: '',
+    merchant_reply_time: '',
+    create_time: beijingTime(now),
+    is_del: 0,
+  };
+  state.shop.reviews.push(review);
+  line.is_reply = 1;
+  if (order.lines.every((l) => l.is_reply)) order.status = 3;
+  return { ok: true, value: review };
 }

@@ -12,6 +12,10 @@ beforeEach(() => rec.reset());
 type Api = typeof orderApi;
 
 const payBody: OrderPayBody = { type: 'routine', is_app: 1 };
+const pick = { type: 1, lines: [{ id: 80001, num: 1 }] };
+const apply = { type: 2 as const, lines: [{ id: 80001, num: 1 }], refund_message: '质量问题', mark: '', pics: [] };
+const parcel = { delivery_type: '顺丰速运', delivery_id: 'SF123456', delivery_phone: '', delivery_mark: '' };
+const review = { product_score: 5, service_score: 4, postage_score: 3, comment: '好', pics: [] };
 const order = { cart_id: [1, 2], address_id: 3 };
 
 const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
@@ -36,9 +40,20 @@ const rows: [string, (api: Api) => Promise<unknown>, SentCall][] = [
   ['orderTake', (a) => a.orderTake(70001), { verb: 'post', path: 'order/take/70001', data: undefined, options: undefined }],
   ['orderDel', (a) => a.orderDel(70001), { verb: 'post', path: 'order/del/70001', data: undefined, options: undefined }],
   ['orderAgain', (a) => a.orderAgain(70001), { verb: 'post', path: 'order/again/70001', data: undefined, options: undefined }],
+  ['refundOptions', (a) => a.refundOptions(), { verb: 'get', path: 'refund/options', data: undefined, options: undefined }],
+  ['refundOrder', (a) => a.refundOrder(70001), { verb: 'get', path: 'refund/order/70001', data: undefined, options: undefined }],
+  ['refundCompute', (a) => a.refundCompute(70001, pick), { verb: 'post', path: 'refund/compute/70001', data: pick, options: undefined }],
+  ['refundApply', (a) => a.refundApply(70001, apply), { verb: 'post', path: 'refund/apply/70001', data: apply, options: undefined }],
+  ['refundList', (a) => a.refundList({ status: 1, page: 1, limit: 10 }), { verb: 'get', path: 'refund/list', data: { status: 1, page: 1, limit: 10 }, options: undefined }],
+  ['refundDetail', (a) => a.refundDetail(90001), { verb: 'get', path: 'refund/detail/90001', data: undefined, options: undefined }],
+  ['refundBackGoods', (a) => a.refundBackGoods(90001, parcel), { verb: 'post', path: 'refund/back_goods/90001', data: parcel, options: undefined }],
+  ['refundCancel', (a) => a.refundCancel(90001), { verb: 'post', path: 'refund/cancel/90001', data: undefined, options: undefined }],
+  ['replyLine', (a) => a.replyLine(80001), { verb: 'get', path: 'reply/line/80001', data: undefined, options: undefined }],
+  ['replyCreate', (a) => a.replyCreate(80001, review), { verb: 'post', path: 'reply/create/80001', data: review, options: undefined }],
   ['orderReceipt', (a) => a.orderReceipt(70001), { verb: 'get', path: 'order/receipt/70001', data: undefined, options: undefined }],
   ['orderReceiptApply', (a) => a.orderReceiptApply(70001, 3), { verb: 'post', path: 'order/receipt/70001', data: { receipt_id: 3 }, options: undefined }],
 ];
+
 
 describe('orderApi', () => {
   it.each(rows)('should send %s as the backend expects when called', async (_name, call, expected) => {

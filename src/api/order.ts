@@ -9,7 +9,16 @@ import type {
   OrderPayAnswer,
   OrderPayBody,
   OrderRecord,
+  RefundApplyBody,
   RefundExpressAnswer,
+  RefundOptions,
+  RefundOrderAnswer,
+  RefundPick,
+  RefundQuote,
+  RefundRecord,
+  ReturnParcelBody,
+  ReviewBody,
+  ReviewLine,
 } from '@/types/order';
 import type { CheckoutAnswer, CheckoutRequest, OrderCreateAnswer, OrderCreateRequest } from '@/types/checkout';
 import { paths } from './paths';
@@ -93,6 +102,54 @@ export function orderDel(id: Id) {
 /** Puts the order's goods into buy-now lines; answers their cart ids. */
 export function orderAgain(id: Id) {
   return withId(id, (seg) => userRequest.post<{ cart_id: number[] }>(paths.order.orderAgain + seg));
+}
+
+/** Refund reasons and return carriers. */
+export function refundOptions() {
+  return userRequest.get<RefundOptions>(paths.order.refundOptions);
+}
+
+/** The order with the lines a refund may still take. */
+export function refundOrder(orderId: Id) {
+  return withId(orderId, (seg) => userRequest.get<RefundOrderAnswer>(paths.order.refundOrder + seg));
+}
+
+/** The amount the backend gives back for these lines and units. */
+export function refundCompute(orderId: Id, q: { type: number; lines: RefundPick[] }) {
+  return withId(orderId, (seg) => userRequest.post<RefundQuote>(paths.order.refundCompute + seg, q));
+}
+
+/** Applies for a refund; answers its id. */
+export function refundApply(orderId: Id, body: RefundApplyBody) {
+  return withId(orderId, (seg) => userRequest.post<{ refund_order_id: number }>(paths.order.refundApply + seg, body));
+}
+
+/** The member's refunds: `status` 0 all, 1 in progress, 2 finished. */
+export function refundList(q: { status: number; page: number; limit: number }) {
+  return userRequest.get<{ list: RefundRecord[]; count: number }>(paths.order.refundList, q);
+}
+
+export function refundDetail(id: Id) {
+  return withId(id, (seg) => userRequest.get<RefundRecord>(paths.order.refundDetail + seg));
+}
+
+/** The return parcel of an agreed refund. */
+export function refundBackGoods(id: Id, body: ReturnParcelBody) {
+  return withId(id, (seg) => userRequest.post<RefundRecord>(paths.order.refundBackGoods + seg, body));
+}
+
+export function refundCancel(id: Id) {
+  return withId(id, (seg) => userRequest.post<RefundRecord>(paths.order.refundCancel + seg));
+}
+
+/** A line of the member's order, to review. */
+export function replyLine(orderProductId: Id) {
+  return withId(orderProductId, (seg) => userRequest.get<ReviewLine>(paths.order.replyLine + seg));
+}
+
+/** Reviews a received line. */
+export function replyCreate(orderProductId: Id, body: ReviewBody) {
+  return withId(orderProductId, (seg) => userRequest.post<{ reply_id: number }>(paths.order.replyCreate + seg, body));
 }
 
 /** The invoice application of a paid order. */

@@ -70,6 +70,13 @@ export const REFUND_STATUS = {
 
 export type RefundStatus = (typeof REFUND_STATUS)[keyof typeof REFUND_STATUS];
 
+/** A refund the member withdrew; shown among the finished ones. */
+export const REFUND_CANCELLED = -2;
+
+/** `refund_type`: money only, or the goods sent back and the money refunded. */
+export const REFUND_KIND = { MONEY: 1, RETURN: 2 } as const;
+export type RefundKind = (typeof REFUND_KIND)[keyof typeof REFUND_KIND];
+
 /** One product of an order. */
 export interface OrderLine {
   order_product_id: number | string;
@@ -78,6 +85,8 @@ export interface OrderLine {
   refund_num: number | string;
   /** Unit price (logistics answer). */
   product_price?: number | string;
+  /** 1 once the member reviewed the line. */
+  is_reply?: number | string;
   /** The cart line frozen at ordering. */
   cart_info: CartItem;
 }
@@ -187,6 +196,68 @@ export interface RefundRecord {
     product: OrderLine;
     order?: { activity_type?: number | string };
   }[];
+  /** 1 money only, 2 return and refund. */
+  refund_type?: number | string;
+  mer_id?: number | string;
+  merchant?: { mer_id?: number | string; mer_name?: string };
+  /** The member's pictures. */
+  pics?: string[];
+  /** When the merchant's step is due (Beijing time); empty when none is awaited. */
+  auto_time?: string;
+  delivery_phone?: string;
+}
+
+/** One line and the units asked back. */
+export interface RefundPick {
+  id: number | string;
+  num: number;
+}
+
+/** An order with the lines a refund may still take and the kinds its state allows. */
+export interface RefundOrderAnswer {
+  order: OrderRecord;
+  kinds: (number | string)[];
+  lines: OrderLine[];
+}
+
+export interface RefundQuote {
+  refund_price: string;
+  refund_num: number;
+}
+
+export interface RefundApplyBody {
+  type: RefundKind;
+  lines: RefundPick[];
+  refund_message: string;
+  mark: string;
+  pics: string[];
+}
+
+export interface RefundOptions {
+  reasons: string[];
+  carriers: string[];
+}
+
+export interface ReturnParcelBody {
+  delivery_type: string;
+  delivery_id: string;
+  delivery_phone: string;
+  delivery_mark: string;
+}
+
+/** A line of the member's order to review. */
+export interface ReviewLine extends OrderLine {
+  order_id: number | string;
+  status: number | string;
+}
+
+/** The review the form sends. */
+export interface ReviewBody {
+  product_score: number;
+  service_score: number;
+  postage_score: number;
+  comment: string;
+  pics: string[];
 }
 
 /** `type` sent to the pay calls, by the sheet's pay method. */

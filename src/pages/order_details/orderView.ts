@@ -25,6 +25,7 @@ export const CHAT_URL = '/pages/chat/customer_list/chat';
 export const LOGISTICS_URL = '/pages/users/goods_logistics/index?orderId=';
 export const REFUND_URL = '/pages/users/refund/index?order_id=';
 export const REVIEW_URL = '/pages/users/goods_comment_con/index';
+export const REFUND_SELECT_URL = '/pages/users/refund/select';
 export const CONFIRM_URL = '/pages/users/order_confirm/index?cartId=';
 export const ORDER_LIST_URL = '/pages/users/order_list/index';
 
