@@ -38,8 +38,8 @@ describe('page host', () => {
   }, 60000);
 
   it('should mark a page that is not built yet with its title', async () => {
-    const app = await openApp({ route: '/pages/users/promoter_rank/index' });
-    expect(app.text()).toContain('推广人排行');
+    const app = await openApp({ route: '/pages/store/vCertification/vCertification' });
+    expect(app.text()).toContain('v认证');
     expect(app.text()).toContain('页面建设中');
   });
 
