@@ -44,6 +44,8 @@ export interface ReferralState {
   distributors: number[];
   /** Orders whose commission has been written to the ledger. */
   settled: number[];
+  /** Settled orders refunded later, whose commission has been taken back. */
+  reversed: number[];
 }
 
 export function seedReferrals(now: number): ReferralState {
@@ -53,6 +55,7 @@ export function seedReferrals(now: number): ReferralState {
     nextAgentId: 1,
     distributors: [...referralSeed.distributors],
     settled: [],
+    reversed: [],
   };
 }
 
@@ -158,7 +161,7 @@ export function promoterRank(state: BackendState, period: 'week' | 'month') {
 export function brokerageRank(state: BackendState, uid: number, period: 'week' | 'month') {
   const from = timeText(periodStart(state.wallet.now(), period));
   const counts = new Map<number, number>();
-  for (const l of state.wallet.brokerage) if (l.category === 'order' && l.create_time >= from) counts.set(l.uid, (counts.get(l.uid) ?? 0) + l.number);
+  for (const l of state.wallet.brokerage) if (l.category === 'order' && l.create_time >= from) counts.set(l.uid, (counts.get(l.uid) ?? 0) + (l.pm === 1 ? l.number : -l.number));
   const rows = ranked(state, counts, (n) => yuan(n as Cents));
   return { rows, position: rows.findIndex((r) => r.uid === uid) + 1 };
 }

@@ -68,6 +68,24 @@ describe('referral commission', () => {
     expect(promoters.list[0]).toMatchObject({ uid: 1001, count: 1 });
   });
 
+  it('should take the commission of an order refunded after receipt back, once', async () => {
+    const backend = createBackend();
+    await signInVisitor(backend, '1001');
+    const before = (await memberCall(backend, 1001, 'user/commission', undefined, 'GET')).data;
+    const { id, orderIds } = await placeOrder(backend, { uid: VISITOR, lines: [[1, '1-1', 2]], takes: [2001] });
+    await payByBalance(backend, id, VISITOR);
+    await backend.app.request(`/__standin/order/${orderIds[0]}/advance`, { method: 'POST' });
+    await memberCall(backend, 1001, 'user/commission', undefined, 'GET');
+    backend.state.shop.orders.find((o) => o.order_id === orderIds[0])!.status = -1;
+    for (let i = 0; i < 2; i++) {
+      const after = (await memberCall(backend, 1001, 'user/commission', undefined, 'GET')).data;
+      expect(after.brokerage_price).toBe(before.brokerage_price);
+      expect(after.total_brokerage_price).toBe(before.total_brokerage_price);
+    }
+    const lines = (await memberCall(backend, 1001, 'user/brokerage/lst?page=1&limit=5', undefined, 'GET')).data.list;
+    expect(lines.slice(0, 2).map((l: { title: string; pm: number }) => [l.title, l.pm])).toEqual([['推广订单退款', 0], ['获得推广佣金', 1]]);
+  });
+
   it('should give no commission to a referrer who is no distributor', async () => {
     const backend = createBackend();
     await signInVisitor(backend, '1003');

@@ -61,6 +61,15 @@ export function settleReferrals(state: BackendState, uid: number): Cents {
     state.referrals.settled.push(order.order_id);
     writeLine(state, uid, { category: 'order', title: '获得推广佣金', mark: `推广订单${order.order_sn}佣金${yuan(cents)}元`, linkId: order.order_id, pm: 1, cents });
   }
+  // An order refunded after receipt takes its commission back, once.
+  const r = state.referrals;
+  for (const l of linesOf(state, uid)) {
+    if (l.category !== 'order' || l.pm !== 1 || !r.settled.includes(l.link_id) || r.reversed.includes(l.link_id)) continue;
+    const order = state.shop.orders.find((o) => o.order_id === l.link_id);
+    if (!order || order.status !== -1) continue;
+    r.reversed.push(l.link_id);
+    writeLine(state, uid, { category: 'order', title: '推广订单退款', mark: `推广订单${order.order_sn}已退款，扣回佣金${yuan(l.number)}元`, linkId: order.order_id, pm: 0, cents: l.number });
+  }
   return pending;
 }
 
@@ -87,8 +96,9 @@ export function commissionOf(state: BackendState, uid: number): CommissionFigure
     else if (l.thaw_at > now) frozen += l.number;
     else available += l.number;
     if (l.category === 'order') {
-      earned += l.number;
-      if (l.create_time.slice(0, 10) === yesterday) earnedYesterday += l.number;
+      const signed = l.pm === 1 ? l.number : -l.number;
+      earned += signed;
+      if (l.create_time.slice(0, 10) === yesterday) earnedYesterday += signed;
     }
   }
   const extracted = state.wallet.extracts.filter((x) => x.uid === uid && x.source === 'brokerage' && x.status !== -1).reduce((s, x) => s + x.extract_price, 0);
