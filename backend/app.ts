@@ -35,6 +35,7 @@ import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/mercha
 import { campaignControlRoutes, campaignRoutes } from './routes/campaigns.ts';
 import { staffMerchantRoutes } from './routes/staff.ts';
 import { staffRoutes } from './routes/admin.ts';
+import { promotionControlRoutes, promotionRoutes } from './routes/promotions.ts';
 import { seedState, type BackendState } from './state.ts';
 import type { TokenLifetimes } from './tokens.ts';
 
@@ -103,6 +104,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', memberRecordRoutes);
   app.route('/api', campaignRoutes);
   app.route('/api', staffRoutes);
+  app.route('/api', promotionRoutes);
   app.route('/mer', merchantRoutes);
   app.route('/mer', memberMerchantRoutes);
   app.route('/mer', toiletMerchantRoutes);
@@ -124,6 +126,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', merchantGoodsControlRoutes);
   app.route('/__standin', invoiceControlRoutes);
   app.route('/__standin', campaignControlRoutes);
+  app.route('/__standin', promotionControlRoutes);
 
   app.notFound((c) => fail(c, 404, '接口不存在', 404));
   app.onError((err, c) => {

@@ -16,6 +16,8 @@ export interface DemoPayment {
   /** Where a demo cashier returns the member after paying or cancelling; same-origin. */
   returnTo?: string;
   onPaid(state: BackendState): void;
+  /** Why the sale can no longer be paid (a place sold to someone else meanwhile); nothing when it can. */
+  refuse?(state: BackendState): string | undefined;
 }
 
 /** The payment fields a sale answers with. */
@@ -30,7 +32,7 @@ export interface DemoPaymentParameters {
 
 export function createPayment(
   state: BackendState,
-  sale: { amount: string; subject: string; uid: number; returnTo?: string; onPaid(state: BackendState): void },
+  sale: { amount: string; subject: string; uid: number; returnTo?: string; onPaid(state: BackendState): void; refuse?(state: BackendState): string | undefined },
 ): DemoPaymentParameters {
   const prepayId = 'demo_' + randomBytes(8).toString('hex');
   state.payments.set(prepayId, { prepayId, status: 'pending', ...sale });
@@ -47,7 +49,7 @@ export function createPayment(
 /** The prepay id inside the `package` field. */
 export const prepayIdOf = (fields: DemoPaymentParameters) => fields.package.replace(/^prepay_id=/, '');
 
-export type SettleResult = 'paid' | 'already' | 'unknown';
+export type SettleResult = 'paid' | 'already' | 'unknown' | { refused: string };
 
 /** Settles a demo payment once; a second notice changes nothing. */
 export function settlePayment(state: BackendState, pkg: unknown): SettleResult {
@@ -55,6 +57,8 @@ export function settlePayment(state: BackendState, pkg: unknown): SettleResult {
   const p = state.payments.get(id);
   if (!p) return 'unknown';
   if (p.status === 'paid') return 'already';
+  const refused = p.refuse?.(state);
+  if (refused) return { refused };
   p.status = 'paid';
   p.onPaid(state);
   return 'paid';

@@ -16,6 +16,7 @@ import type { StoredApplication } from './merchant/applications.ts';
 import { applications } from './fixtures/settlement.ts';
 import { seedWallet, type WalletState } from './wallet/state.ts';
 import { seedReferrals, type ReferralState } from './referrals/index.ts';
+import { seedPromotions, type PromotionState } from './merchant/promotions.ts';
 
 /**
  * Everything the stand-in remembers. Handlers of a new area add their
@@ -55,6 +56,8 @@ export interface BackendState {
   wallet: WalletState;
   /** Referral ties, agent applications and distributors (backend/referrals/). */
   referrals: ReferralState;
+  /** Paid promotions of own merchants: V certification, hot places, advertising slots, honour roll. */
+  promotions: PromotionState;
 }
 
 export interface StateOptions {
@@ -87,6 +90,7 @@ export function seedState(options: StateOptions): BackendState {
     applications: structuredClone(applications),
     wallet: seedWallet(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.now_money),
     referrals: seedReferrals(options.now()),
+    promotions: seedPromotions(),
   };
 }
 

@@ -13,5 +13,6 @@ publicRoutes.post('/' + paths.public.demoPayNotice, async (c) => {
   const body = (await c.req.json().catch(() => ({}))) as { package?: unknown };
   const result = settlePayment(c.var.state, body.package);
   if (result === 'unknown') return fail(c, 400, '支付单不存在');
+  if (typeof result === 'object') return fail(c, 400, result.refused);
   return ok(c, { status: 'paid' }, result === 'paid' ? '支付成功' : '已支付');
 });

@@ -1,8 +1,15 @@
 import { timeText } from '../time.ts';
 
+let clockOffset = 0;
+
 /** The shop's clock, milliseconds since the epoch. */
 export function shopNow(): number {
-  return Date.now();
+  return Date.now() + clockOffset;
+}
+
+/** Moves the shop's clock (a stand-in control for journeys); 0 puts it back on the real time. */
+export function setShopClockOffset(ms: number): void {
+  clockOffset = Number.isFinite(ms) ? ms : 0;
 }
 
 /** Beijing time as the backend writes it: "2026-12-28 09:30:00". */

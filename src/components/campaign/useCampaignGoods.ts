@@ -1,7 +1,8 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
+import { posterActions } from '@/components/goods/posterActions';
 import { activityBuy } from '@/api/activity';
 import { collectAdd, collectDel } from '@/api/store';
-import { attrTexts, chooseFirst, clampQuantity, countOf, emptySpec, isSoldOut, selectionOf, type ProductSelect, type SpecState } from '@/components/productWindow/spec';
+import { attrTexts, chooseFirst, clampQuantity, countOf, emptySpec, isSoldOut, selectionOf, specPopupHandlers, type ProductSelect, type SpecState } from '@/components/productWindow/spec';
 import { routeId } from '@/pages/map/toiletFields';
 import { withoutSelfClosingBr } from '@/pages/news_details/useReadingPage';
 import { ENTRY_ROUTE } from '@/pages';
@@ -163,29 +164,13 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
 
   // --- the specification popup ---
 
-  function selecAttr(): void {
-    if (pageState.value === 'ready') attr.cartAttr = true;
-  }
-  function onMyEvent(): void {
-    attr.cartAttr = false;
-  }
-  function attrVal(pick: { indexw: number; indexn: number }): void {
-    const row = attr.productAttr[pick.indexw];
-    const value = row?.attr_value[pick.indexn];
-    if (row && value) row.index = value.attr;
-  }
-  function ChangeAttr(): void {
-    attr.productSelect = chosen(selectionOf(attr.productAttr, productValue.value, storeInfo.value ?? {}, attr.productSelect.cart_num));
-  }
-  function ChangeCartNum(more: boolean): void {
-    const s = attr.productSelect;
-    const n = clampQuantity(s.cart_num, s.stock);
-    s.cart_num = clampQuantity(more ? n + 1 : n - 1, s.stock);
-  }
-  function iptCartNum(typed: string, done: boolean): void {
-    const s = attr.productSelect;
-    s.cart_num = !done && typed.trim() === '' ? '' : clampQuantity(typed, s.stock);
-  }
+  const { selecAttr, onMyEvent, attrVal, ChangeAttr, ChangeCartNum, iptCartNum } = specPopupHandlers({
+    attr,
+    ready: () => pageState.value === 'ready',
+    values: () => productValue.value,
+    goods: () => storeInfo.value ?? {},
+    chosen,
+  });
 
   /**
    * Buys the chosen combination on the campaign's terms: the first tap on
@@ -312,28 +297,14 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
       busy.poster = false;
     }
   }
-  function posterImageClose(): void {
-    posterImageStatus.value = false;
-  }
-  async function savePosterPath(): Promise<void> {
-    if (weixinStatus) return Tips({ title: '请长按图片保存到手机' });
-    try {
-      const { saveImageToPhotosAlbum } = await import('@/platform/picture');
-      await saveImageToPhotosAlbum({ filePath: posterImage.value, name: `campaign-${id.value ?? ''}.png` });
-      Tips({ title: '保存成功', icon: 'success' });
-    } catch {
-      Tips({ title: '保存失败' });
-    }
-  }
-  async function copyLink(): Promise<void> {
-    try {
-      const { setClipboardData } = await import('@/platform/clipboard');
-      await setClipboardData({ data: link() });
-      Tips({ title: '复制成功' });
-    } catch {
-      Tips({ title: '复制失败，请长按图片保存' });
-    }
-  }
+  const { posterImageClose, savePosterPath, copyLink } = posterActions({
+    image: posterImage,
+    shown: posterImageStatus,
+    weixin: weixinStatus,
+    fileName: () => `campaign-${id.value ?? ''}.png`,
+    link,
+  });
+
   function closeChange(): void {
     showAnimate.value = false;
   }

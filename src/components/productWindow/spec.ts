@@ -106,3 +106,48 @@ export function attrTexts(rows: readonly ProductAttrRow[]): { attrTxt: string; a
   if (left.length) return { attrTxt: '请选择', attrValue: left.join(' ') };
   return { attrTxt: '已选择', attrValue: rows.map((r) => r.index).join(',') };
 }
+
+/**
+ * What a goods page answers the specification popup with: open it once the
+ * goods are there, close it, pick a value, follow the chosen combination,
+ * step or type the quantity within its stock. `chosen` lets a page mark the
+ * selection its own way (a campaign's price).
+ */
+export function specPopupHandlers(o: {
+  attr: SpecState;
+  ready: () => boolean;
+  values: () => Record<string, ProductValue>;
+  goods: () => GoodsFace | null;
+  chosen?: (s: ProductSelect) => ProductSelect;
+}) {
+  const { attr } = o;
+  return {
+    selecAttr(): void {
+      if (o.ready()) attr.cartAttr = true;
+    },
+    onMyEvent(): void {
+      attr.cartAttr = false;
+    },
+    attrVal(pick: { indexw: number; indexn: number }): void {
+      const row = attr.productAttr[pick.indexw];
+      const value = row?.attr_value[pick.indexn];
+      if (row && value) row.index = value.attr;
+    },
+    ChangeAttr(): void {
+      const goods = o.goods();
+      if (!goods) return;
+      const s = selectionOf(attr.productAttr, o.values(), goods, attr.productSelect.cart_num);
+      attr.productSelect = o.chosen ? o.chosen(s) : s;
+    },
+    ChangeCartNum(more: boolean): void {
+      const s = attr.productSelect;
+      const n = clampQuantity(s.cart_num, s.stock);
+      s.cart_num = clampQuantity(more ? n + 1 : n - 1, s.stock);
+    },
+    iptCartNum(typed: string, done: boolean): void {
+      const s = attr.productSelect;
+      // While typing, an emptied field stays empty so a new number can be typed.
+      s.cart_num = !done && typed.trim() === '' ? '' : clampQuantity(typed, s.stock);
+    },
+  };
+}

@@ -62,6 +62,9 @@ describe('the logistics pages', () => {
     app = await openSignedIn(backend, GOODS + r.data.order_id);
     expect(app.text()).toContain('物流公司：顺丰速运');
     expect(events().map((e) => e.find('.parcel__status').text())).toEqual(['商家已发货，顺丰速运已揽收']);
+    // Its price is in points, not money.
+    const price = app.page().find('.parcel__money p').text();
+    expect(price).toMatch(/^\d+积分$/);
   });
 
   it('should say "缺少订单号" and ask nothing without an id', async () => {

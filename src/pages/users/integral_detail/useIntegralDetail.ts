@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { getIntegralGoodsDetail } from '@/api/integral';
-import { attrTexts, chooseFirst, clampQuantity, emptySpec, isSoldOut, selectionOf, type SpecState } from '@/components/productWindow/spec';
+import { attrTexts, chooseFirst, clampQuantity, emptySpec, isSoldOut, selectionOf, specPopupHandlers, type SpecState } from '@/components/productWindow/spec';
 import { withoutSelfClosingBr } from '@/pages/news_details/useReadingPage';
 import { navigateTo, type Query } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
@@ -94,34 +94,12 @@ export function useIntegralDetail() {
     isShowAuth.value = v;
   }
 
-  function selecAttr(): void {
-    if (pageState.value === 'ready') attr.cartAttr = true;
-  }
-
-  function onMyEvent(): void {
-    attr.cartAttr = false;
-  }
-
-  function attrVal(pick: { indexw: number; indexn: number }): void {
-    const row = attr.productAttr[pick.indexw];
-    const value = row?.attr_value[pick.indexn];
-    if (row && value) row.index = value.attr;
-  }
-
-  function ChangeAttr(): void {
-    if (storeInfo.value) attr.productSelect = selectionOf(attr.productAttr, productValue.value, storeInfo.value, attr.productSelect.cart_num);
-  }
-
-  function ChangeCartNum(more: boolean): void {
-    const s = attr.productSelect;
-    const n = clampQuantity(s.cart_num, s.stock);
-    s.cart_num = clampQuantity(more ? n + 1 : n - 1, s.stock);
-  }
-
-  function iptCartNum(typed: string, done: boolean): void {
-    const s = attr.productSelect;
-    s.cart_num = !done && typed.trim() === '' ? '' : clampQuantity(typed, s.stock);
-  }
+  const { selecAttr, onMyEvent, attrVal, ChangeAttr, ChangeCartNum, iptCartNum } = specPopupHandlers({
+    attr,
+    ready: () => pageState.value === 'ready',
+    values: () => productValue.value,
+    goods: () => storeInfo.value,
+  });
 
   function goBuy(): void {
     if (pageState.value !== 'ready') return Tips({ title: pageState.value === 'loading' ? '商品加载中，请稍候' : failText.value || GONE_TEXT });

@@ -1,0 +1,33 @@
+import type { Ref } from 'vue';
+import { Tips } from '@/utils/tips';
+
+/**
+ * What the share panel's poster offers: close it, save it (inside the
+ * WeChat browser the member long-presses instead), copy the page's link.
+ */
+export function posterActions(o: { image: Ref<string>; shown: Ref<boolean>; weixin: boolean; fileName: () => string; link: () => string }) {
+  return {
+    posterImageClose(): void {
+      o.shown.value = false;
+    },
+    async savePosterPath(): Promise<void> {
+      if (o.weixin) return Tips({ title: '请长按图片保存到手机' });
+      try {
+        const { saveImageToPhotosAlbum } = await import('@/platform/picture');
+        await saveImageToPhotosAlbum({ filePath: o.image.value, name: o.fileName() });
+        Tips({ title: '保存成功', icon: 'success' });
+      } catch {
+        Tips({ title: '保存失败' });
+      }
+    },
+    async copyLink(): Promise<void> {
+      try {
+        const { setClipboardData } = await import('@/platform/picture');
+        await setClipboardData({ data: o.link() });
+        Tips({ title: '复制成功' });
+      } catch {
+        Tips({ title: '复制失败，请长按图片保存' });
+      }
+    },
+  };
+}
