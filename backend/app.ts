@@ -29,6 +29,7 @@ import { afterSaleRoutes, merchantRefundRoutes, refundControlRoutes } from './ro
 import { settlementControlRoutes, settlementRoutes } from './routes/settlement.ts';
 import { pointsShopControlRoutes, pointsShopRoutes } from './routes/pointsShop.ts';
 import { walletControlRoutes, walletRoutes } from './routes/wallet.ts';
+import { referralControlRoutes, referralRoutes } from './routes/referrals.ts';
 import { memberRecordRoutes } from './routes/memberRecords.ts';
 import { merchantGoodsControlRoutes, merchantGoodsRoutes } from './routes/merchantGoods.ts';
 import { campaignControlRoutes, campaignRoutes } from './routes/campaigns.ts';
@@ -101,6 +102,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/api', settlementRoutes);
   app.route('/api', pointsShopRoutes);
   app.route('/api', walletRoutes);
+  app.route('/api', referralRoutes);
   app.route('/api', memberRecordRoutes);
   app.route('/api', campaignRoutes);
   app.route('/api', staffRoutes);
@@ -123,6 +125,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/__standin', refundControlRoutes);
   app.route('/__standin', settlementControlRoutes);
   app.route('/__standin', pointsShopControlRoutes);
+  app.route('/__standin', referralControlRoutes);
   app.route('/__standin', walletControlRoutes);
   app.route('/__standin', merchantGoodsControlRoutes);
   app.route('/__standin', invoiceControlRoutes);

@@ -15,6 +15,7 @@ import { seedShop, type ShopState } from './shop/index.ts';
 import type { StoredApplication } from './merchant/applications.ts';
 import { applications } from './fixtures/settlement.ts';
 import { seedWallet, type WalletState } from './wallet/state.ts';
+import { seedReferrals, type ReferralState } from './referrals/index.ts';
 import { seedPromotions, type PromotionState } from './merchant/promotions.ts';
 
 /**
@@ -53,6 +54,8 @@ export interface BackendState {
   applications: StoredApplication[];
   /** Balance bills, commission, withdrawals and recharges (backend/wallet/). */
   wallet: WalletState;
+  /** Referral ties, agent applications and distributors (backend/referrals/). */
+  referrals: ReferralState;
   /** Paid promotions of own merchants: V certification, hot places, advertising slots, honour roll. */
   promotions: PromotionState;
 }
@@ -86,6 +89,7 @@ export function seedState(options: StateOptions): BackendState {
     shop: seedShop(),
     applications: structuredClone(applications),
     wallet: seedWallet(options.now, (uid) => members.find((m) => m.user.uid === uid)?.user.now_money),
+    referrals: seedReferrals(options.now()),
     promotions: seedPromotions(),
   };
 }

@@ -5,6 +5,7 @@ import { CAPTCHA_ALPHABET, CAPTCHA_LENGTH, CAPTCHA_LIFETIME, DEMO_SMS_CODE } fro
 import type { BackendState } from '../state.ts';
 import type { MemberAccount } from '../records.ts';
 import { paths } from '../../src/api/paths/index.ts';
+import { tieReferrer } from '../referrals/index.ts';
 import { MEMBER_SIGNED_OUT, memberBesideMerchant } from '../tokens.ts';
 
 /*
@@ -82,7 +83,9 @@ function memberByPhone(state: BackendState, phone: string): MemberAccount | unde
   return phone ? state.members.find((m) => m.user.phone === phone) : undefined;
 }
 
-function signIn(c: Context<StandInEnv>, member: MemberAccount): Response {
+function signIn(c: Context<StandInEnv>, member: MemberAccount, spread?: unknown): Response {
+  // A share link's referrer; kept only the first time, and never oneself.
+  if (spread !== undefined) tieReferrer(c.var.state, member.user.uid, spread);
   const { token, exp } = c.var.state.tokens.issueMember(member.user.uid);
   return ok(c, { token, exp, user: member.user }, '登录成功');
 }
@@ -105,7 +108,7 @@ memberSignInRoutes.post('/' + p.loginH5, async (c) => {
   const state = c.var.state;
   const member = state.members.find((m) => m.account === account || (!!m.user.phone && m.user.phone === account));
   if (!member || !password || member.password !== password) return fail(c, REFUSED, '账号或密码错误');
-  return signIn(c, member);
+  return signIn(c, member, b.spread);
 });
 
 // WeChat's web sign-in: the stand-in knows one code, "demo", for the demo member.
@@ -113,7 +116,7 @@ memberSignInRoutes.post('/' + p.wechatAuth, async (c) => {
   const b = await bodyOf(c);
   const member = text(b.code) === 'demo' ? c.var.state.members[0] : undefined;
   if (!member) return fail(c, REFUSED, '授权失败');
-  return signIn(c, member);
+  return signIn(c, member, b.spread_spid);
 });
 
 memberSignInRoutes.post('/' + p.loginMobile, async (c) => {
@@ -125,7 +128,7 @@ memberSignInRoutes.post('/' + p.loginMobile, async (c) => {
   const check = smsCodePasses(state, phone, text(b.sms_code));
   if (check === 'not sent') return fail(c, REFUSED, '请先获取验证码');
   if (check === 'wrong') return fail(c, REFUSED, '验证码错误');
-  return signIn(c, member);
+  return signIn(c, member, b.spread);
 });
 
 // The first request for a phone goes through; later ones need the picture captcha.

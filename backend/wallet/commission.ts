@@ -5,6 +5,7 @@ import { centsOf, yuan, type Cents } from '../shop/money.ts';
 import { dayText, timeText } from '../time.ts';
 import { banks } from '../fixtures/wallet.ts';
 import { moveBalance } from './balance.ts';
+import { referralOrdersOf } from '../referrals/index.ts';
 import type { BrokerageCategory, BrokerageLine, StoredExtract } from './state.ts';
 
 /*
@@ -45,6 +46,33 @@ export function earnBrokerage(state: BackendState, uid: number, cents: Cents, ma
   return writeLine(state, uid, { category: 'order', title: '获得推广佣金', mark, linkId, pm: 1, cents, thawAt });
 }
 
+/**
+ * Commission of referred members' orders: it waits while the order is on its
+ * way and becomes usable once the goods are received, one ledger line an order.
+ */
+export function settleReferrals(state: BackendState, uid: number): Cents {
+  let pending = 0;
+  for (const { order, cents } of referralOrdersOf(state, uid)) {
+    if (state.referrals.settled.includes(order.order_id)) continue;
+    if (order.status < 2) {
+      pending += cents;
+      continue;
+    }
+    state.referrals.settled.push(order.order_id);
+    writeLine(state, uid, { category: 'order', title: '获得推广佣金', mark: `推广订单${order.order_sn}佣金${yuan(cents)}元`, linkId: order.order_id, pm: 1, cents });
+  }
+  // An order refunded after receipt takes its commission back, once.
+  const r = state.referrals;
+  for (const l of linesOf(state, uid)) {
+    if (l.category !== 'order' || l.pm !== 1 || !r.settled.includes(l.link_id) || r.reversed.includes(l.link_id)) continue;
+    const order = state.shop.orders.find((o) => o.order_id === l.link_id);
+    if (!order || order.status !== -1) continue;
+    r.reversed.push(l.link_id);
+    writeLine(state, uid, { category: 'order', title: '推广订单退款', mark: `推广订单${order.order_sn}已退款，扣回佣金${yuan(l.number)}元`, linkId: order.order_id, pm: 0, cents: l.number });
+  }
+  return pending;
+}
+
 export interface CommissionFigures {
   /** Can be withdrawn or moved into the balance now. */
   available: Cents;
@@ -60,7 +88,7 @@ export function commissionOf(state: BackendState, uid: number): CommissionFigure
   const now = state.wallet.now();
   const yesterday = dayText(now - DAY);
   let available = 0;
-  let frozen = 0;
+  let frozen = settleReferrals(state, uid);
   let earned = 0;
   let earnedYesterday = 0;
   for (const l of linesOf(state, uid)) {
@@ -68,8 +96,9 @@ export function commissionOf(state: BackendState, uid: number): CommissionFigure
     else if (l.thaw_at > now) frozen += l.number;
     else available += l.number;
     if (l.category === 'order') {
-      earned += l.number;
-      if (l.create_time.slice(0, 10) === yesterday) earnedYesterday += l.number;
+      const signed = l.pm === 1 ? l.number : -l.number;
+      earned += signed;
+      if (l.create_time.slice(0, 10) === yesterday) earnedYesterday += signed;
     }
   }
   const extracted = state.wallet.extracts.filter((x) => x.uid === uid && x.source === 'brokerage' && x.status !== -1).reduce((s, x) => s + x.extract_price, 0);
@@ -214,6 +243,7 @@ export function extractsOf(state: BackendState, uid: number) {
 
 /** The member's commission ledger, newest first. */
 export function brokerageLinesOf(state: BackendState, uid: number) {
+  settleReferrals(state, uid);
   const now = state.wallet.now();
   return linesOf(state, uid)
     .reverse()

@@ -106,6 +106,8 @@ const rows: Row[] = [
   ['getBrokerageRank', (a) => a.getBrokerageRank({ page: 1, limit: 10, type: 'week' }), 'get', P.getBrokerageRank, { page: 1, limit: 10, type: 'week' }],
   ['spreadMsg', (a) => a.spreadMsg({ type: 'routine' }), 'get', P.spreadMsg, { type: 'routine' }],
   ['spread', (a) => a.spread({ spread_spid: 12 }), 'post', P.spread, { spread_spid: 12 }],
+  ['distributorInfo', (a) => a.distributorInfo(), 'get', P.distributorInfo, undefined],
+  ['distributorApply', (a) => a.distributorApply(), 'post', P.distributorApply, undefined],
   ['imgToBase', (a) => a.imgToBase({ image: 'https://x/q.png' }), 'post', P.imgToBase, { image: 'https://x/q.png' }],
   // Delivery addresses
   ['getAddressList', (a) => a.getAddressList(page), 'get', P.getAddressList, page],

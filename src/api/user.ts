@@ -38,6 +38,7 @@ import type {
   ReferredMemberQuery,
   ReferredSummary,
   SpreadBanner,
+  DistributorInfo,
   VisitRequest,
   WithdrawalRecord,
   WithdrawalRequest,
@@ -389,6 +390,16 @@ export function getBrokerageRank(q: RankQuery) {
 
 export function spreadMsg(q: PosterQuery) {
   return userRequest.get<PosterData>(p.spreadMsg, q);
+}
+
+/** What a distributor earns, the spend that makes one and the member's own. */
+export function distributorInfo() {
+  return userRequest.get<DistributorInfo>(p.distributorInfo);
+}
+
+/** Becomes a distributor once the spend is reached. */
+export function distributorApply() {
+  return userRequest.post(p.distributorApply);
 }
 
 /** Binds the member to a referrer. */

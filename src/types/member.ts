@@ -201,6 +201,16 @@ export interface PosterData {
   site_name?: string;
 }
 
+export interface DistributorInfo {
+  /** 1 when the member is a distributor already. */
+  is_distributor?: number | string;
+  /** Commission in percent of a referred member's paid order. */
+  rate?: number | string;
+  /** Spend that makes a member a distributor, and the member's own. */
+  min_spend?: number | string;
+  spent?: number | string;
+}
+
 export interface SpreadBanner {
   poster?: string;
 }

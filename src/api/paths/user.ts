@@ -48,6 +48,8 @@ export const userPaths = {
   getBrokerageRank: 'user/brokerage/rank',
   spreadMsg: 'user/spread/poster',
   spread: 'user/spread/bind',
+  distributorInfo: 'user/distributor',
+  distributorApply: 'user/distributor/apply',
   imgToBase: 'image/base64',
 
   // Delivery addresses. GET: getAddressList, getAddressDetail, getAddressDefault.

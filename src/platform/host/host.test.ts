@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { openApp, type AppDriver } from '@/testing/app';
 import { openClosedPage } from '@/utils/request';
-import { routes } from '@/pages';
+import { pageLoader, routes } from '@/pages';
 import { reLaunch } from '../navigation';
 
 /** Colours as #rrggbb, whichever form the DOM reports. */
@@ -37,9 +37,11 @@ describe('page host', () => {
     }
   }, 60000);
 
-  it('should mark a page that is not built yet with its title', async () => {
-    const app = await openApp({ route: '/pages/users/promoter_rank/index' });
-    expect(app.text()).toContain('推广人排行');
+  // Any route still without a page; none left once every page is built.
+  const unbuilt = routes.find((r) => r.title && !pageLoader(r.route));
+  it.skipIf(!unbuilt)('should mark a page that is not built yet with its title', async () => {
+    const app = await openApp({ route: unbuilt!.path });
+    expect(app.text()).toContain(unbuilt!.title);
     expect(app.text()).toContain('页面建设中');
   });
 
