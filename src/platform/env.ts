@@ -217,21 +217,36 @@ function browserSocket(url: string): PlatformSocket {
   return s;
 }
 
-async function browserCopyText(text: string): Promise<void> {
+export interface ClipboardEnv {
+  writeText?: (text: string) => Promise<void>;
+  doc?: Document;
+}
+
+/** Puts text on the clipboard: the Clipboard API where allowed, else a selected field and the copy command. */
+export async function copyTextIn(text: string, o: ClipboardEnv = {}): Promise<void> {
   const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
-  if (clip?.writeText) return clip.writeText(text);
-  // Older browsers and plain-http pages: a hidden field and the copy command.
-  const field = document.createElement('textarea');
+  const write = o.writeText ?? (clip?.writeText ? (t: string) => clip.writeText(t) : undefined);
+  if (write) {
+    try {
+      return await write(text);
+    } catch {
+      // Refused (no secure context, no permission): the old way may still work.
+    }
+  }
+  const doc = o.doc ?? document;
+  const field = doc.createElement('textarea');
   field.value = text;
   field.setAttribute('readonly', '');
   field.style.position = 'fixed';
   field.style.opacity = '0';
-  document.body.appendChild(field);
+  doc.body.appendChild(field);
   field.select();
-  const done = document.execCommand('copy');
+  const done = typeof doc.execCommand === 'function' && doc.execCommand('copy');
   field.remove();
   if (!done) throw new Error('copy refused');
 }
+
+const browserCopyText = (text: string) => copyTextIn(text);
 
 /** Resolves after the next frame has been painted. */
 export function afterPaint(): Promise<void> {

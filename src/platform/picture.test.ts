@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setClipboardData } from './picture';
+import { copyTextIn } from './env';
 
 describe('clipboard', () => {
   it('should write through the Clipboard API when it is allowed', async () => {
     const writeText = vi.fn(async () => undefined);
-    await setClipboardData({ data: '链接' }, { writeText });
+    await copyTextIn('链接', { writeText });
     expect(writeText).toHaveBeenCalledWith('链接');
   });
 
@@ -12,10 +12,10 @@ describe('clipboard', () => {
     const refused = async () => Promise.reject(new Error('denied'));
     const exec = vi.fn(() => true);
     (document as unknown as { execCommand: unknown }).execCommand = exec;
-    await setClipboardData({ data: 'x' }, { writeText: refused });
+    await copyTextIn('x', { writeText: refused });
     expect(exec).toHaveBeenCalledWith('copy');
     exec.mockReturnValue(false);
-    await expect(setClipboardData({ data: 'x' }, { writeText: refused })).rejects.toEqual({ errMsg: 'setClipboardData:fail' });
+    await expect(copyTextIn('x', { writeText: refused })).rejects.toThrow('copy refused');
     expect(document.querySelector('textarea')).toBeNull();
   });
 });

@@ -19,30 +19,5 @@ export async function saveImageToPhotosAlbum(o: { filePath: string; name?: strin
   }
 }
 
-export interface ClipboardEnv {
-  writeText?: (text: string) => Promise<void>;
-  doc?: Document;
-}
-
-/** Puts text on the clipboard: the Clipboard API where allowed, else a selected field and the copy command. */
-export async function setClipboardData(o: { data: string }, env: ClipboardEnv = {}): Promise<void> {
-  const write = env.writeText ?? (typeof navigator !== 'undefined' && navigator.clipboard ? (t: string) => navigator.clipboard.writeText(t) : undefined);
-  if (write) {
-    try {
-      return await write(o.data);
-    } catch {
-      // Refused (no secure context, no permission): the old way may still work.
-    }
-  }
-  const doc = env.doc ?? document;
-  const field = doc.createElement('textarea');
-  field.value = o.data;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  doc.body.appendChild(field);
-  field.select();
-  const copied = typeof doc.execCommand === 'function' && doc.execCommand('copy');
-  field.remove();
-  if (!copied) throw { errMsg: 'setClipboardData:fail' };
-}
+// The clipboard lives in one place; pages may take it from here beside the picture.
+export { setClipboardData } from './clipboard';
