@@ -11,13 +11,10 @@ import {
   type FreeRowForm,
   type RegionEntry,
 } from '@/components/merchant/freight/freightRows';
+import { useFormShell } from '@/components/merchant/form/useFormShell';
 import { onLoad } from '@/platform/lifecycle';
-import { navigateBack, setNavigationBarTitle } from '@/platform/navigation';
-import { usePageScope } from '@/platform/pageScope';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { setNavigationBarTitle } from '@/platform/navigation';
 import { charLength } from '@/utils/chars';
-import { failureText, messageOf } from '@/utils/request';
-import { Tips } from '@/utils/tips';
 
 export const SHIPPING_NAME_MAX = 20;
 export const KINDS = [
@@ -54,36 +51,25 @@ function freeFrom(rows: unknown): FreeRowForm[] {
 
 /** A freight template: name, kind, delivery rows, free-shipping rows, cities not delivered, and the one save. */
 export function useFreightForm() {
-  const scope = usePageScope();
+  const shell = useFormShell({ noun: '运费模板' });
+  const { state, saving, saved } = shell;
   const shippingId = ref('');
   const form = reactive({ name: '', info: '', type: 1, sort: '0' });
   const region = ref<DeliveryRowForm[]>([]);
   const free = ref<FreeRowForm[]>([]);
   const freeOn = ref(false);
   const undelivery = ref<RegionEntry[]>([]);
-  const state = ref<'loading' | 'ready' | 'failed'>('ready');
-  const saving = ref(false);
-  const saved = ref(false);
   const sheets = reactive({ show: false, showParael: false, undelivery: false });
 
-  async function load(): Promise<void> {
-    state.value = 'loading';
-    showLoading({ title: '加载中', mask: true });
-    try {
+  const load = () =>
+    shell.load(async () => {
       const t = ((await templateDetailApi(shippingId.value)).data ?? {}) as Loose;
       Object.assign(form, { name: text(t.name), info: text(t.info), type: [1, 2, 3].includes(Number(t.type)) ? Number(t.type) : 1, sort: text(t.sort ?? 0) });
       region.value = deliveryFrom(t.region);
       free.value = freeFrom(t.free);
       freeOn.value = free.value.length > 0;
       undelivery.value = entriesOf((t.undelivery ?? {}) as Loose);
-      state.value = 'ready';
-    } catch (e) {
-      state.value = 'failed';
-      Tips({ title: failureText(e, '运费模板加载失败') });
-    } finally {
-      hideLoading();
-    }
-  }
+    });
 
   onLoad((q) => {
     shippingId.value = typeof q.shipping_id === 'string' && /^\d+$/.test(q.shipping_id) ? q.shipping_id : '';
@@ -123,30 +109,17 @@ export function useFreightForm() {
     };
   }
 
-  async function save(): Promise<void> {
-    if (saving.value || saved.value) return;
-    if (state.value !== 'ready') return Tips({ title: state.value === 'failed' ? '运费模板未能加载，请重新加载后再保存' : '运费模板加载中，请稍候' });
+  function problem(): string {
     const name = form.name.trim();
-    if (!name) return Tips({ title: '请输入模板名称' });
-    if (charLength(name) > SHIPPING_NAME_MAX) return Tips({ title: `模板名称不能超过${SHIPPING_NAME_MAX}个字` });
-    if (!region.value.length) return Tips({ title: '请设置配送区域及运费' });
-    if (freeOn.value && !free.value.length) return Tips({ title: '请设置包邮区域' });
-    if (!/^\d{1,9}$/.test(form.sort.trim() || '0')) return Tips({ title: '排序须为不小于0的整数' });
-    saving.value = true;
-    showLoading({ title: '正在提交', mask: true });
-    try {
-      const res = shippingId.value ? await templateUpdateApi(shippingId.value, body()) : await templateCreateApi(body());
-      hideLoading();
-      saved.value = true;
-      showToast({ title: messageOf(res, '保存成功'), icon: 'success' });
-      scope.later(() => void navigateBack(), 1500);
-    } catch (e) {
-      hideLoading();
-      Tips({ title: failureText(e, '保存失败') });
-    } finally {
-      saving.value = false;
-    }
+    if (!name) return '请输入模板名称';
+    if (charLength(name) > SHIPPING_NAME_MAX) return `模板名称不能超过${SHIPPING_NAME_MAX}个字`;
+    if (!region.value.length) return '请设置配送区域及运费';
+    if (freeOn.value && !free.value.length) return '请设置包邮区域';
+    if (!/^\d{1,9}$/.test(form.sort.trim() || '0')) return '排序须为不小于0的整数';
+    return '';
   }
+
+  const save = () => shell.save(problem, () => (shippingId.value ? templateUpdateApi(shippingId.value, body()) : templateCreateApi(body())));
 
   return { shippingId, form, region, free, freeOn, undelivery, state, saving, saved, sheets, regionSummary, freeSummary, load, takeRegion, takeFree, takeUndelivery, save };
 }

@@ -1,13 +1,13 @@
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { serviceCreate, serviceDetail, serviceUpdate, userLstApi } from '@/api/merchant';
 import { usePagedList } from '@/components/goods/usePagedList';
+import { useFormShell } from '@/components/merchant/form/useFormShell';
 import { $emit } from '@/platform/events';
 import { onLoad } from '@/platform/lifecycle';
-import { navigateBack, setNavigationBarTitle } from '@/platform/navigation';
+import { setNavigationBarTitle } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import type { MemberChoice, StaffForm } from '@/types/workbench';
-import { failureText, quietly } from '@/utils/request';
+import { failureText } from '@/utils/request';
 import { checkPhone } from '@/utils/validate';
 import { UPDATE_LIST } from '../serviceList/useStaffList';
 
@@ -44,10 +44,19 @@ export function useStaffForm() {
   const scope = usePageScope();
   const form = reactive<StaffForm>(blankStaff());
   const id = ref('');
-  const recordState = ref<RecordState>('none');
+  const editing = () => id.value !== '';
+  // The page shows its own notice while the record loads, so an early tap says nothing.
+  const shell = useFormShell({
+    noun: '客服信息',
+    quietUntilReady: true,
+    savedText: () => (editing() ? '编辑成功' : '创建成功'),
+    savedIcon: 'none',
+    failText: () => (editing() ? '编辑失败' : '创建失败'),
+    backAfterMs: SAVED_BACK_MS,
+  });
+  const { saving, saved } = shell;
+  const recordState = computed<RecordState>(() => (!id.value ? 'none' : shell.state.value === 'ready' ? 'loaded' : shell.state.value));
   const recordFailure = ref('');
-  const saving = ref(false);
-  const saved = ref(false);
   const chooserShown = ref(false);
   /** The chosen member's nickname, shown beside the avatar. */
   const chosenName = ref('');
@@ -56,7 +65,7 @@ export function useStaffForm() {
 
   async function loadRecord(): Promise<void> {
     if (!id.value) return;
-    recordState.value = 'loading';
+    shell.state.value = 'loading';
     try {
       const res = await serviceDetail(id.value);
       if (!scope.alive()) return;
@@ -64,10 +73,10 @@ export function useStaffForm() {
       if (!d || typeof d !== 'object') throw new Error('客服信息加载失败');
       Object.assign(form, blankStaff(), pick(d as unknown as Record<string, unknown>));
       chosenName.value = d.user?.nickname ?? '';
-      recordState.value = 'loaded';
+      shell.state.value = 'ready';
     } catch (e) {
       recordFailure.value = failureText(e, '客服信息加载失败');
-      recordState.value = 'failed';
+      shell.state.value = 'failed';
     }
   }
 
@@ -79,9 +88,6 @@ export function useStaffForm() {
     }
     void chooser.next();
   });
-
-  const editing = () => id.value !== '';
-  const ready = () => recordState.value === 'none' || recordState.value === 'loaded';
 
   function setSwitch(key: Switches, on: boolean): void {
     form[key] = on ? 1 : 0;
@@ -97,28 +103,19 @@ export function useStaffForm() {
     if (typeof src === 'string' && src) form.avatar = src;
   }
 
-  async function submit(): Promise<void> {
-    if (saving.value || saved.value || !ready()) return;
-    const problem = staffProblem(form);
-    if (problem) return showToast({ title: problem, icon: 'none' });
-    if (!form.avatar && form.uid && typeof form.uid === 'object') form.avatar = form.uid.src;
-    saving.value = true;
-    showLoading({ title: '正在提交', mask: true });
-    const edit = editing();
-    try {
-      const body = { ...form, nickname: String(form.nickname).trim(), phone: String(form.phone ?? '').trim() };
-      const res = edit ? await serviceUpdate(id.value, body) : await serviceCreate(body);
-      hideLoading();
-      saved.value = true;
-      showToast({ title: res.message || (edit ? '编辑成功' : '创建成功'), icon: 'none' });
-      $emit(UPDATE_LIST);
-      scope.later(() => quietly(navigateBack()), SAVED_BACK_MS);
-    } catch (e) {
-      hideLoading();
-      showToast({ title: failureText(e, edit ? '编辑失败' : '创建失败'), icon: 'none' });
-    } finally {
-      saving.value = false;
-    }
+  function submit(): Promise<void> {
+    return shell.save(
+      () => {
+        const problem = staffProblem(form);
+        if (!problem && !form.avatar && form.uid && typeof form.uid === 'object') form.avatar = form.uid.src;
+        return problem;
+      },
+      () => {
+        const body = { ...form, nickname: String(form.nickname).trim(), phone: String(form.phone ?? '').trim() };
+        return editing() ? serviceUpdate(id.value, body) : serviceCreate(body);
+      },
+      () => $emit(UPDATE_LIST),
+    );
   }
 
   return {

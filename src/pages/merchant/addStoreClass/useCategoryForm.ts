@@ -1,12 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { storeCategoryCreateApi, storeCategoryDetail, storeCategoryListApi, storeCategoryUpdateApi } from '@/api/merchant';
+import { useFormShell } from '@/components/merchant/form/useFormShell';
 import { onLoad } from '@/platform/lifecycle';
-import { navigateBack } from '@/platform/navigation';
-import { usePageScope } from '@/platform/pageScope';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import type { StoreCategory, StoreCategoryForm } from '@/types/workbench';
 import { charLength } from '@/utils/chars';
-import { failureText, messageOf } from '@/utils/request';
+import { failureText } from '@/utils/request';
 import { Tips } from '@/utils/tips';
 import { uploadImageOneMer } from '@/utils/util';
 
@@ -30,14 +28,12 @@ export function parentChoices(tree: StoreCategory[], editedId: string): ParentCh
 
 /** One shop category: create, or edit with the query `pid` (the category's own id). */
 export function useCategoryForm() {
-  const scope = usePageScope();
+  const shell = useFormShell({ noun: '分类', savedIcon: 'none', backAfterMs: 1000 });
+  const { state, saving, saved } = shell;
   const editedId = ref('');
   const form = reactive<StoreCategoryForm>({ cate_name: '', pic: '', pid: 0, is_show: 1, sort: 0 });
   const shown = ref(true);
   const tree = shallowRef<StoreCategory[]>([]);
-  const state = ref<'loading' | 'ready' | 'failed'>('ready');
-  const saving = ref(false);
-  const saved = ref(false);
 
   const choices = computed(() => parentChoices(tree.value, editedId.value));
   const parentName = computed(() => choices.value.find((c) => c.id === String(form.pid || 0))?.name ?? '');
@@ -51,12 +47,9 @@ export function useCategoryForm() {
     }
   }
 
-  async function loadRecord(): Promise<void> {
-    state.value = 'loading';
-    showLoading({ title: '加载中', mask: true });
-    try {
-      const res = await storeCategoryDetail(editedId.value);
-      const c = res.data;
+  const loadRecord = () =>
+    shell.load(async () => {
+      const c = (await storeCategoryDetail(editedId.value)).data;
       Object.assign(form, {
         cate_name: String(c?.cate_name ?? ''),
         pic: typeof c?.pic === 'string' ? c.pic : '',
@@ -65,14 +58,7 @@ export function useCategoryForm() {
         sort: Number(c?.sort) || 0,
       });
       shown.value = Number(c?.is_show) === 1;
-      state.value = 'ready';
-    } catch (e) {
-      state.value = 'failed';
-      Tips({ title: failureText(e, '分类加载失败') });
-    } finally {
-      hideLoading();
-    }
-  }
+    });
 
   function reload(): void {
     void loadTree();
@@ -95,32 +81,28 @@ export function useCategoryForm() {
     });
   }
 
-  async function save(): Promise<void> {
-    if (saving.value || saved.value) return;
-    if (state.value !== 'ready') return Tips({ title: state.value === 'failed' ? '分类未能加载，请重新加载后再保存' : '分类加载中，请稍候' });
+  function problem(): string {
     const name = form.cate_name.trim();
-    if (!name) return Tips({ title: '请输入分类名称' });
-    if (charLength(name) > CATE_NAME_MAX) return Tips({ title: `分类名称不能超过${CATE_NAME_MAX}个字` });
+    if (!name) return '请输入分类名称';
+    if (charLength(name) > CATE_NAME_MAX) return `分类名称不能超过${CATE_NAME_MAX}个字`;
     const sortText = String(form.sort ?? '').trim();
-    if (sortText !== '' && !/^\d{1,5}$/.test(sortText)) return Tips({ title: '排序须为不小于0的整数' });
-    const pid = String(form.pid || 0);
-    if (!choices.value.some((c) => c.id === pid)) return Tips({ title: '请重新选择上级分类' });
-    const body: StoreCategoryForm = { cate_name: name, pic: form.pic, pid: Number(pid), is_show: shown.value ? 1 : 0, sort: Number(sortText || 0) };
-    saving.value = true;
-    showLoading({ title: '正在提交', mask: true });
-    try {
-      const res = editedId.value ? await storeCategoryUpdateApi(editedId.value, body) : await storeCategoryCreateApi(body);
-      hideLoading();
-      saved.value = true;
-      showToast({ title: messageOf(res, '保存成功'), icon: 'none', mask: true });
-      scope.later(() => void navigateBack(), 1000);
-    } catch (e) {
-      hideLoading();
-      Tips({ title: failureText(e, '保存失败') });
-    } finally {
-      saving.value = false;
-    }
+    if (sortText !== '' && !/^\d+$/.test(sortText)) return '排序须为不小于0的整数';
+    if (sortText.length > 5) return '排序不能大于99999';
+    if (!choices.value.some((c) => c.id === String(form.pid || 0))) return '请重新选择上级分类';
+    return '';
   }
+
+  const save = () =>
+    shell.save(problem, () => {
+      const body: StoreCategoryForm = {
+        cate_name: form.cate_name.trim(),
+        pic: form.pic,
+        pid: Number(form.pid || 0),
+        is_show: shown.value ? 1 : 0,
+        sort: Number(String(form.sort ?? '').trim() || 0),
+      };
+      return editedId.value ? storeCategoryUpdateApi(editedId.value, body) : storeCategoryCreateApi(body);
+    });
 
   return { editedId, form, shown, state, saving, saved, choices, parentName, reload, choose, pickPicture, save };
 }

@@ -1,12 +1,9 @@
 import { reactive, ref } from 'vue';
 import { attrCreatApi, attrDetailApi, attrEdittApi } from '@/api/merchant';
+import { useFormShell } from '@/components/merchant/form/useFormShell';
 import { onLoad } from '@/platform/lifecycle';
-import { navigateBack } from '@/platform/navigation';
-import { usePageScope } from '@/platform/pageScope';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import type { AttrSpec, AttrTemplateForm } from '@/types/workbench';
 import { charLength } from '@/utils/chars';
-import { failureText, messageOf } from '@/utils/request';
 import { Tips } from '@/utils/tips';
 
 export const TEMPLATE_NAME_MAX = 20;
@@ -27,36 +24,24 @@ export function specFault(name: string, values: string[], others: AttrSpec[]): s
 
 /** One specification template: its name, its specifications with their values, and the one save. */
 export function useTemplateForm() {
-  const scope = usePageScope();
+  // No indicator while saving, and back at once: the list reloads on show.
+  const shell = useFormShell({ noun: '规格', loadingTitle: '', savingTitle: null, backAfterMs: 0 });
+  const { state, saving, saved } = shell;
   const templateId = ref('');
   const form = reactive<AttrTemplateForm>({ template_name: '', template_value: [] });
-  /** 'ready' for a new template or once the record arrived. */
-  const state = ref<'loading' | 'ready' | 'failed'>('ready');
-  const saving = ref(false);
-  const saved = ref(false);
   const popup = reactive({ showpopup: false, name: '', detail: '' });
   /** The position being edited counted from 1; 0 adds one. */
   const index = ref(0);
 
-  async function load(): Promise<void> {
-    state.value = 'loading';
-    showLoading({ title: '', mask: true });
-    try {
-      const res = await attrDetailApi(templateId.value);
-      const t = res.data;
+  const load = () =>
+    shell.load(async () => {
+      const t = (await attrDetailApi(templateId.value)).data;
       form.template_name = typeof t?.template_name === 'string' ? t.template_name : '';
       form.template_value = (Array.isArray(t?.template_value) ? t.template_value : []).map((s) => ({
         value: String(s?.value ?? ''),
         detail: (Array.isArray(s?.detail) ? s.detail : []).map(String),
       }));
-      state.value = 'ready';
-    } catch (e) {
-      state.value = 'failed';
-      Tips({ title: failureText(e, '规格加载失败') });
-    } finally {
-      hideLoading();
-    }
-  }
+    });
 
   onLoad((q) => {
     templateId.value = typeof q.template_id === 'string' ? q.template_id : '';
@@ -92,27 +77,19 @@ export function useTemplateForm() {
     popup.showpopup = false;
   }
 
-  async function save(): Promise<void> {
-    if (saving.value || saved.value) return;
-    if (state.value !== 'ready') return Tips({ title: state.value === 'failed' ? '规格未能加载，请重新加载后再保存' : '规格加载中，请稍候' });
+  function problem(): string {
     const name = form.template_name.trim();
-    if (!name) return Tips({ title: '请输入规格名称' });
-    if (charLength(name) > TEMPLATE_NAME_MAX) return Tips({ title: `规格名称不能超过${TEMPLATE_NAME_MAX}个字` });
-    if (!form.template_value.length) return Tips({ title: '请添加规格属性' });
-    saving.value = true;
-    const body: AttrTemplateForm = { template_name: name, template_value: form.template_value.map((s) => ({ value: s.value, detail: [...s.detail] })) };
-    try {
-      const res = templateId.value ? await attrEdittApi(templateId.value, body) : await attrCreatApi(body);
-      // Blocked from here on: the page is leaving.
-      saved.value = true;
-      showToast({ title: messageOf(res, '保存成功'), icon: 'success' });
-      scope.run(() => void navigateBack());
-    } catch (e) {
-      Tips({ title: failureText(e, '保存失败') });
-    } finally {
-      saving.value = false;
-    }
+    if (!name) return '请输入规格名称';
+    if (charLength(name) > TEMPLATE_NAME_MAX) return `规格名称不能超过${TEMPLATE_NAME_MAX}个字`;
+    if (!form.template_value.length) return '请添加规格属性';
+    return '';
   }
+
+  const save = () =>
+    shell.save(problem, () => {
+      const body: AttrTemplateForm = { template_name: form.template_name.trim(), template_value: form.template_value.map((s) => ({ value: s.value, detail: [...s.detail] })) };
+      return templateId.value ? attrEdittApi(templateId.value, body) : attrCreatApi(body);
+    });
 
   return { templateId, form, state, saving, saved, popup, index, load, add, edit, remove, getAttr, save };
 }
