@@ -72,6 +72,8 @@ describe('a group order and its group', () => {
     await app.tap('取消拼团');
     await app.settle();
     expect(app.toastTitles()).toContain('拼团已成功，不能取消');
+    expect(app.text()).toContain('待核销');
+    expect(app.text()).not.toContain('取消拼团');
     expect(balance(backend)).toBe(after);
   });
 });

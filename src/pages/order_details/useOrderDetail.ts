@@ -162,10 +162,11 @@ export function useOrderDetail() {
         const said = await leaveGroup(pink, '确定取消拼团吗？');
         if (said === null) return;
         tip(said);
-        await load();
       } catch (e) {
         tip(failureText(e, '取消失败'));
       }
+      // Left, or filled or closed meanwhile: the order shows where it stands now.
+      await load();
     });
   }
 
