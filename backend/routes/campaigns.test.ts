@@ -19,8 +19,9 @@ function shop() {
   /** A campaign purchase ordered (picked up at the shop) and paid by balance; answers the order. */
   async function buy(body: Record<string, unknown>, token = demo, pay = true) {
     const line = await post('activity/buy', { unique: '1-1', cart_num: 1, ...body }, token);
-    // A refusal compares as `{ refused }`; typed as a purchase so the callers read a purchase plainly.
+    // A refusal compares as `{ refused }`, a join held already as `{ held, said }`; typed as a purchase so the callers read a purchase plainly.
     if (line.status !== 200) return { refused: line.message } as unknown as Awaited<ReturnType<typeof bought>>;
+    if (line.data.held) return { held: line.data.held, said: line.message } as unknown as Awaited<ReturnType<typeof bought>>;
     return bought(line.data.cart_id, token, pay);
   }
   async function bought(cartId: number, token: string, pay: boolean) {
@@ -41,13 +42,15 @@ describe('group buying', () => {
     setBalance(1002, '100.00');
     const opened = await buy({ type: 'group', id: 61 });
     expect(opened.confirm).toMatchObject({ order_type: 4, pay_price: '13.90', cartInfo: [{ coupon: [], list: [{ activeSku: { active_price: '13.90' } }] }] });
-    expect(opened.order).toMatchObject({ status: 9, activity_type: 4, activity_id: 61, pay_price: 1390 });
     const pink = backend.state.shop.activities.pinks.find((p) => p.uid === 1001)!;
+    // The order leads to its group, not to the campaign goods; so does its payment's result.
+    expect(opened.order).toMatchObject({ status: 9, activity_type: 4, activity_id: pink.group_buying_id, pay_price: 1390 });
+    expect((await get(`order/group/${opened.groupOrderId}`)).data).toMatchObject({ activity_type: 4, activity_id: pink.group_buying_id });
     expect((await get(`combination/pink/${pink.group_buying_id}`)).data).toMatchObject({ pinkBool: 0, userBool: 1, count: 1 });
-    // One open group per member and goods.
-    expect(await buy({ type: 'group', id: 61 })).toEqual({ refused: '您已在该商品的拼团中，请等待拼团结果' });
+    // One open group per member and goods: a second purchase answers the order that holds it.
+    expect(await buy({ type: 'group', id: 61 })).toEqual({ held: { order_id: opened.order.order_id, group_order_id: opened.groupOrderId, paid: 1 }, said: '您已在该商品的拼团中，请等待拼团结果' });
     const joined = await buy({ type: 'group', id: 61, pink_id: pink.group_buying_id }, visitor);
-    expect(joined.order.status).toBe(0);
+    expect(joined.order).toMatchObject({ status: 0, activity_id: pink.group_buying_id });
     expect(opened.order.status).toBe(0);
     expect((await get(`combination/pink/${pink.group_buying_id}`, visitor)).data).toMatchObject({ pinkBool: 10, userBool: 1, count: 0 });
     // A full group takes nobody more.
@@ -65,11 +68,49 @@ describe('group buying', () => {
     expect(balance()).toBe(before);
   });
 
-  it('should refuse joining one\'s own group', async () => {
+  it('should answer joining one\'s own group with the order that holds the seat', async () => {
     const { backend, buy } = shop();
-    await buy({ type: 'group', id: 61 });
+    const opened = await buy({ type: 'group', id: 61 });
     const pink = backend.state.shop.activities.pinks.find((p) => p.uid === 1001)!;
-    expect(await buy({ type: 'group', id: 61, pink_id: pink.group_buying_id })).toEqual({ refused: '您已在该商品的拼团中，请等待拼团结果' });
+    expect(await buy({ type: 'group', id: 61, pink_id: pink.group_buying_id })).toMatchObject({ held: { order_id: opened.order.order_id, paid: 1 } });
+  });
+});
+
+describe('one join per member and group goods', () => {
+  const bills = (backend: ReturnType<typeof shop>['backend']) => backend.state.wallet.bills.filter((b) => b.uid === 1001 && b.category === 'pay_order').length;
+
+  it('should make one order and one charge of parallel purchases, payments included', async () => {
+    const { backend, post, balance } = shop();
+    const before = balance();
+    const billsBefore = bills(backend);
+    const lines = await Promise.all(Array.from({ length: 10 }, () => post('activity/buy', { type: 'group', id: 61, unique: '1-1', cart_num: 1 })));
+    const carts = lines.flatMap((l) => (l.data?.cart_id ? [l.data.cart_id as number] : []));
+    const made = await Promise.all(carts.map((id) => post('order/create', { cart_id: [id], coupons: [], pay_type: 'balance', takes: { 2001: 1 }, address_id: 9001, stores: {} })));
+    const ids = new Set(made.map((m) => m.data.group_order_id));
+    expect(ids.size).toBe(1);
+    const [id] = [...ids];
+    expect(backend.state.shop.orders.filter((o) => o.uid === 1001 && o.activity_type === 4)).toHaveLength(1);
+    const paid = await Promise.all(Array.from({ length: 10 }, () => post(`order/pay/${id}`, { type: 'balance' })));
+    expect(paid.filter((p) => p.data?.status === 'success')).toHaveLength(1);
+    expect(bills(backend)).toBe(billsBefore + 1);
+    expect(Number(balance())).toBeCloseTo(Number(before) - 13.9, 2);
+  });
+
+  it('should answer a second purchase while the first is unpaid with that order, and sell again once it is cancelled', async () => {
+    const { backend, post, visitor } = shop();
+    const first = await post('activity/buy', { type: 'group', id: 61, unique: '1-1', cart_num: 1 });
+    const made = await post('order/create', { cart_id: [first.data.cart_id], coupons: [], pay_type: 'balance', takes: { 2001: 1 }, address_id: 9001, stores: {} });
+    const order = backend.state.shop.orders.find((o) => o.group_order_id === made.data.group_order_id)!;
+    // Joining another member's group of the same goods is a second join too.
+    const other = backend.state.shop.activities.pinks.find((p) => p.uid !== 1001 && p.product_group_id === 61)!;
+    for (const body of [{}, { pink_id: other.group_buying_id }]) {
+      const again = await post('activity/buy', { type: 'group', id: 61, unique: '1-1', cart_num: 1, ...body });
+      expect(again).toMatchObject({ status: 200, message: '您已有该拼团的待支付订单，请先完成支付', data: { held: { order_id: order.order_id, group_order_id: made.data.group_order_id, paid: 0 } } });
+    }
+    // Another member is not held by it.
+    expect((await post('activity/buy', { type: 'group', id: 61, unique: '1-1', cart_num: 1 }, visitor)).data.cart_id).toBeGreaterThan(0);
+    await post(`order/cancel/${made.data.group_order_id}`);
+    expect((await post('activity/buy', { type: 'group', id: 61, unique: '1-1', cart_num: 1 })).data.cart_id).toBeGreaterThan(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { campaignBuy, campaignPartOf, leaveGroup, pinkOf, settleCampaigns } from '../shop/campaigns.ts';
+import { campaignBuy, campaignPartOf, heldGroupPurchase, leaveGroup, pinkOf, settleCampaigns } from '../shop/campaigns.ts';
 import type { LineCampaign } from '../shop/campaignRecords.ts';
 import {
   assistDetail,
@@ -56,6 +56,9 @@ campaignRoutes.post(`/${A.activityBuy}`, requireMember, async (c) => {
   const assist = b.assist_id === undefined || b.assist_id === '' ? 0 : idOf(b.assist_id);
   if (pink === null || assist === null) return fail(c, 400, '活动不存在');
   const campaign: LineCampaign = { kind, id, ...(kind === 'group' ? { pink_id: pink } : {}), ...(kind === 'assist' ? { assist_id: assist } : {}) };
+  // One join per member and group goods: a second purchase is answered with the order that holds it.
+  const held = heldGroupPurchase(c.var.state, c.var.memberId, campaign, shopNow());
+  if (held) return ok(c, { held: { order_id: held.order.order_id, group_order_id: held.order.group_order_id, paid: held.order.paid } }, held.message);
   const r = campaignBuy(c.var.state, c.var.memberId, { campaign, unique: typeof b.unique === 'string' ? b.unique : '', quantity }, shopNow());
   return r.ok ? ok(c, { cart_id: r.value.cart_id }) : fail(c, 400, r.message);
 });
@@ -157,7 +160,7 @@ campaignRoutes.get(`/${A.assistRecord}`, requireMember, (c) => {
   return ok(c, assistRecord(c.var.state, c.var.memberId, page, limit, shopNow()));
 });
 
-/** For journeys: a group past its deadline, a presell order's final payment opened now. */
+/** For journeys: a group past its deadline, a presell order's final payment opened now or closed. */
 export const campaignControlRoutes = new Hono<StandInEnv>();
 
 campaignControlRoutes.post('/pink/:id/lapse', (c) => {
@@ -175,6 +178,16 @@ campaignControlRoutes.post('/presell_order/:id/final', (c) => {
   part.final_start_time = beijingTime(now - 60_000);
   part.final_end_time = beijingTime(now + 86_400_000);
   return ok(c, { final_start_time: part.final_start_time });
+});
+
+/** A presell order whose final payment window has closed unpaid. */
+campaignControlRoutes.post('/presell_order/:id/lapse', (c) => {
+  const part = campaignPartOf(c.var.state, idOf(c.req.param('id')) ?? 0)?.presell;
+  if (!part || part.paid) return fail(c, 400, '订单不存在');
+  const now = shopNow();
+  part.final_start_time = beijingTime(now - 2 * 86_400_000);
+  part.final_end_time = beijingTime(now - 86_400_000);
+  return ok(c, { final_end_time: part.final_end_time });
 });
 
 campaignControlRoutes.get('/pinks', (c) => ok(c, c.var.state.shop.activities.pinks));

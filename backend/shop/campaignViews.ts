@@ -44,13 +44,14 @@ function member(state: BackendState, uid: number) {
   return { uid, nickname: u?.nickname ?? '', avatar: u?.avatar ?? '' };
 }
 
-/** The goods detail with each combination at `price(sku)` and at most `cap` in stock. */
+/** The goods detail with each combination at `price(sku)` and at most `cap` (the campaign's quota) in stock. */
 function detailAt(state: BackendState, p: StoredProduct, uid: number, price: (s: StoredSku) => Cents, cap: number): GoodsDetailAnswer {
   const d = goodsDetail(state, p, uid);
   const values: Record<string, ProductValue> = {};
   for (const s of p.skus) {
     const key = skuText(p, s);
-    values[key] = { ...d.productValue[key], price: yuan(price(s)), stock: Math.max(0, Math.min(s.stock, cap)) };
+    // The campaign's quota and the goods' own stock bound the quantity where a page shows the quota.
+    values[key] = { ...d.productValue[key], price: yuan(price(s)), stock: Math.max(0, Math.min(s.stock, cap)), quota_show: Math.max(0, cap), product_stock: Math.max(0, s.stock) };
   }
   return { ...d, productValue: values };
 }

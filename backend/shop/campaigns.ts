@@ -102,6 +102,30 @@ export function openPinkOf(state: BackendState, uid: number, groupId: number): S
   return acts(state).pinks.find((p) => p.product_group_id === groupId && p.status === 0 && p.members.some((m) => m.uid === uid));
 }
 
+/**
+ * The member's join of these group goods that still stands: an order not
+ * paid yet within its deadline, or a paid one in a group still filling. A
+ * member joins once, so a second purchase is answered with this order.
+ */
+export function heldJoinOf(state: BackendState, uid: number, groupId: number, now: number): StoredOrder | undefined {
+  for (const part of acts(state).orders) {
+    if (part.kind !== 'group' || part.id !== groupId || part.released) continue;
+    const o = state.shop.orders.find((x) => x.order_id === part.order_id && x.uid === uid && x.is_del === 0 && x.status !== -1);
+    if (!o) continue;
+    if (o.paid === 0) {
+      const g = state.shop.groupOrders.find((x) => x.group_order_id === o.group_order_id);
+      if (g && g.is_del === 0 && now <= msOfBeijing(g.cancel_time)) return o;
+    } else if (openPinkOf(state, uid, groupId)?.members.some((m) => m.order_id === o.order_id)) return o;
+  }
+  return undefined;
+}
+
+/** The held join a group purchase of these lines would repeat. */
+export function heldJoinOfLines(state: BackendState, uid: number, lines: ReadonlyArray<{ campaign?: LineCampaign }>, now: number): StoredOrder | undefined {
+  const c = lines.find((l) => l.campaign?.kind === 'group')?.campaign;
+  return c ? heldJoinOf(state, uid, c.id, now) : undefined;
+}
+
 /** Campaign orders that still count (not cancelled, not refunded). */
 function liveCampaignOrders(state: BackendState, kind: LineCampaign['kind'], id: number): Array<{ part: StoredCampaignOrder; order: StoredOrder }> {
   return acts(state).orders.flatMap((part) => {
@@ -157,6 +181,9 @@ export interface CampaignBuy {
   quantity: number;
 }
 
+export const IN_GROUP = '您已在该商品的拼团中，请等待拼团结果';
+export const JOIN_UNPAID = '您已有该拼团的待支付订单，请先完成支付';
+
 /** Why the campaign does not sell this line now; '' when it does. */
 export function campaignRefusal(state: BackendState, uid: number, line: Pick<StoredCartLine, 'product_id' | 'product_attr_unique' | 'cart_num'> & { campaign?: LineCampaign }, now: number): string {
   const c = line.campaign;
@@ -168,7 +195,8 @@ export function campaignRefusal(state: BackendState, uid: number, line: Pick<Sto
     if (!g || g.product_id !== line.product_id) return '拼团商品不存在';
     if (!inWindow(g.start_time, g.end_time, now)) return '拼团活动已结束';
     if (n > g.stock) return g.stock > 0 ? `拼团库存不足，最多可购买 ${g.stock} 件` : '拼团商品已售罄';
-    if (openPinkOf(state, uid, g.product_group_id)) return '您已在该商品的拼团中，请等待拼团结果';
+    if (openPinkOf(state, uid, g.product_group_id)) return IN_GROUP;
+    if (heldJoinOf(state, uid, g.product_group_id, now)) return JOIN_UNPAID;
     if (c.pink_id) {
       const p = pinkOf(state, c.pink_id);
       if (!p || p.product_group_id !== g.product_group_id) return '拼团不存在';
@@ -225,6 +253,14 @@ export function campaignUnit(state: BackendState, line: StoredCartLine, sku: Sto
 
 /** Product type codes of a campaign. */
 const PRODUCT_TYPE: Record<LineCampaign['kind'], number> = { seckill: 1, presell: 2, assist: 3, group: 4 };
+
+/** The order a group purchase of the member would repeat, with the text that says so; undefined for a new join. */
+export function heldGroupPurchase(state: BackendState, uid: number, c: LineCampaign, now: number): { order: StoredOrder; message: string } | undefined {
+  if (c.kind !== 'group') return undefined;
+  settleCampaigns(state, now);
+  const order = heldJoinOf(state, uid, c.id, now);
+  return order && { order, message: order.paid ? IN_GROUP : JOIN_UNPAID };
+}
 
 /** Makes the buy-now line of a campaign purchase; the order confirmation reads it by `cart_id`. */
 export function campaignBuy(state: BackendState, uid: number, buy: CampaignBuy, now: number): Outcome<StoredCartLine> {
@@ -296,7 +332,8 @@ export function campaignOrdersCreated(state: BackendState, orders: StoredOrder[]
     const c = line?.campaign;
     if (!line || !c) continue;
     o.activity_type = PRODUCT_TYPE[c.kind];
-    o.activity_id = c.id;
+    // A group order points at its group: the one joined, or the one its payment opens.
+    o.activity_id = c.kind === 'group' ? (c.pink_id ?? 0) : c.id;
     const part: StoredCampaignOrder = { order_id: o.order_id, kind: c.kind, id: c.id, pink_id: c.pink_id ?? 0, assist_id: c.assist_id ?? 0, num: line.cart_num };
     const presell = c.kind === 'presell' ? presellOf(state, c.id) : undefined;
     if (presell?.presell_type === 2) {
@@ -366,6 +403,7 @@ function joinGroup(state: BackendState, o: StoredOrder, part: StoredCampaignOrde
     pink.members.push(member);
   }
   o.status = 9;
+  o.activity_id = pink.group_buying_id;
   if (pink.members.length >= pink.buying_count_num) {
     pink.status = 10;
     for (const m of pink.members) {

@@ -42,8 +42,11 @@ export function orderOut(state: BackendState, o: StoredOrder) {
   const m = openMerchant(state, o.mer_id) ?? state.merchants.find((x) => x.info.mer_id === o.mer_id);
   const { lines, uid: _uid, coupon_user_id: _cu, store_id: _s, receipt: _r, ...rest } = o;
   void lines;
+  const presellOrder = presellOrderOut(state, o, shopNow());
   return {
     ...rest,
+    // A final payment whose window closed unpaid closes the presell order.
+    status: presellOrder?.activeStatus === 2 && !presellOrder.paid ? 11 : o.status,
     merchant: m ? { mer_id: m.info.mer_id, mer_name: m.info.mer_name, mer_avatar: merchantCard(state, m, o.uid).mer_avatar } : { mer_id: o.mer_id, mer_name: '' },
     // The write-off code is the member's to show only once the order is paid.
     verify_code: o.paid ? o.verify_code : '',
@@ -53,7 +56,7 @@ export function orderOut(state: BackendState, o: StoredOrder) {
     coupon_price: yuan(o.coupon_price),
     pay_price: yuan(o.pay_price),
     presell_price: yuan(o.pay_price),
-    presellOrder: presellOrderOut(state, o, shopNow()),
+    presellOrder,
     orderProduct: lineOut(o),
   };
 }
@@ -86,8 +89,9 @@ export function groupOut(state: BackendState, g: StoredGroupOrder) {
     pay_postage: yuan(g.total_postage),
     coupon_price: yuan(g.coupon_price),
     pay_price: yuan(g.pay_price),
-    activity_type: 0,
-    activity_id: 0,
+    // A campaign order is ordered alone: its payment order tells its campaign (and group).
+    activity_type: orders.length === 1 ? orders[0].activity_type : 0,
+    activity_id: orders.length === 1 ? orders[0].activity_id : 0,
     orderList: orders.map((o) => orderOut(state, o)),
     couponList: gifts,
   };

@@ -9,7 +9,7 @@ import { lineCents, price, type PricedGroup, type Selection } from './checkout.t
 import { nextId, refuse, type Outcome } from './index.ts';
 import type { Cents } from './money.ts';
 import { beijingTime } from './time.ts';
-import { campaignOrdersCreated } from './campaigns.ts';
+import { campaignOrdersCreated, heldJoinOfLines } from './campaigns.ts';
 
 /*
  * Orders. One checkout makes one payment order (`StoredGroupOrder`, the id
@@ -190,7 +190,11 @@ export function createOrder(state: BackendState, uid: number, req: OrderCreate, 
   const key = [...new Set(req.cartIds)].sort((a, b) => a - b);
   // A cancelled payment order gave its lines back: the same selection orders anew.
   const earlier = shop.groupOrders.find((g) => g.uid === uid && g.is_del === 0 && sameSelection(g.cart_ids, key));
-  if (earlier) return { ok: true, value: { group: earlier, orders: shop.orders.filter((o) => o.group_order_id === earlier.group_order_id), repeated: true } };
+  // A member joins a group once: an unpaid join of the same group goods is the answer, whatever its lines.
+  const held = heldJoinOfLines(state, uid, shop.cart.filter((l) => l.uid === uid && key.includes(l.cart_id)), now);
+  const pending = held?.paid === 0 ? shop.groupOrders.find((g) => g.group_order_id === held.group_order_id) : undefined;
+  const same = earlier ?? pending;
+  if (same) return { ok: true, value: { group: same, orders: shop.orders.filter((o) => o.group_order_id === same.group_order_id), repeated: true } };
 
   const payMethod = PAY_METHODS.find((m) => m === req.payMethod);
   if (!payMethod) return refuse('请选择支付方式');

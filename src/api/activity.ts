@@ -9,6 +9,7 @@ import type {
   GroupDetailAnswer,
   GroupGoodsCard,
   GroupStateAnswer,
+  HeldJoin,
   PagedList,
   PresellDetailAnswer,
   PresellInfo,
@@ -23,9 +24,9 @@ const A = paths.activity;
 type Page = { page: number; limit: number };
 const visitor = { noAuth: true } as const;
 
-/** A campaign purchase's buy-now line; the order confirmation takes its `cart_id`. */
+/** A campaign purchase's buy-now line; the order confirmation takes its `cart_id`. A group joined already answers `held`. */
 export function activityBuy(body: ActivityBuyRequest) {
-  return userRequest.post<{ cart_id: number }>(A.activityBuy, body);
+  return userRequest.post<{ cart_id?: number; held?: HeldJoin }>(A.activityBuy, body);
 }
 
 export function combinationList(q: Page) {

@@ -31,6 +31,14 @@ export interface ActivityBuyRequest {
   assist_id?: Num;
 }
 
+/** The order that holds a member's join of group goods: a second purchase is answered with it. */
+export interface HeldJoin {
+  order_id: Num;
+  /** The payment order, paid on the unpaid order page. */
+  group_order_id: Num;
+  paid: Num;
+}
+
 export type PagedList<T> = ListPage<T>;
 
 export interface GroupGoodsCard {

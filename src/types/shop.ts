@@ -227,6 +227,9 @@ export interface ProductValue {
   ot_price?: number | string;
   stock?: number | string;
   sales?: number | string;
+  /** Campaign goods: the campaign's quota and the goods' own stock. */
+  quota_show?: number | string;
+  product_stock?: number | string;
 }
 
 /** A member's review as the goods pages show it. */

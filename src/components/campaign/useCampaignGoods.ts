@@ -4,6 +4,7 @@ import { activityBuy } from '@/api/activity';
 import { collectAdd, collectDel } from '@/api/store';
 import { attrTexts, chooseFirst, clampQuantity, countOf, emptySpec, isSoldOut, selectionOf, specPopupHandlers, type ProductSelect, type SpecState } from '@/components/productWindow/spec';
 import { routeId } from '@/pages/map/toiletFields';
+import { ORDER_DETAIL_URL, STAY_URL } from '@/pages/order_details/orderView';
 import { withoutSelfClosingBr } from '@/pages/news_details/useReadingPage';
 import { ENTRY_ROUTE } from '@/pages';
 import { getCurrentPages, navigateBack, navigateTo, switchTab, type Query } from '@/platform/navigation';
@@ -11,7 +12,7 @@ import { usePageScope } from '@/platform/pageScope';
 import { appLink } from '@/platform/share';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useAppStore } from '@/store';
-import type { CampaignKind } from '@/types/activity';
+import type { CampaignKind, HeldJoin } from '@/types/activity';
 import type { MerchantRecommendGoods } from '@/types/merchant';
 import type { GoodsDetailAnswer, ProductValue, ProductReview, SharePacket } from '@/types/shop';
 import { appSettings } from '@/utils/appSettings';
@@ -42,6 +43,12 @@ export interface CampaignGoodsOptions<A extends Partial<GoodsDetailAnswer>> {
   url(id: number): string;
   /** The price the poster shows. */
   posterPrice(answer: A): string;
+}
+
+/** Where a join the member holds is seen: an unpaid one on its unpaid order page, a paid one in its details. */
+export function heldOrderUrl(held: HeldJoin): string {
+  const id = routeId(Number(held.paid) ? held.order_id : held.group_order_id);
+  return id === null ? '' : (Number(held.paid) ? ORDER_DETAIL_URL : STAY_URL) + id;
 }
 
 /** A backend's refusal, not a failed or malformed call. */
@@ -93,10 +100,15 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
   let generation = 0;
   let loadedFor = '';
 
-  /** The presell deposit of the chosen combination rides along for the popup. */
+  /** The presell deposit, the quota and the goods' own stock of the chosen combination ride along for the popup. */
   function chosen(sel: ProductSelect): ProductSelect {
     const v = Object.values(productValue.value).find((x) => x.unique === sel.unique) as (ProductValue & { down_price?: string }) | undefined;
-    return v?.down_price !== undefined ? { ...sel, down_price: v.down_price } : sel;
+    if (!v) return sel;
+    const out = { ...sel };
+    if (v.down_price !== undefined) out.down_price = v.down_price;
+    if (v.quota_show !== undefined) out.quota_show = v.quota_show;
+    if (v.product_stock !== undefined) out.product_stock = v.product_stock;
+    return out;
   }
 
   function take(a: A): void {
@@ -193,6 +205,15 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
     let cartId: number | null;
     try {
       const r = await activityBuy({ type: kind, id: campaignId, unique: s.unique, cart_num: quantity, pink_id: extra.pinkId, assist_id: extra.assistId });
+      // The member joined already: the order that holds the join is the way on.
+      const held = r.data?.held;
+      if (held) {
+        attr.cartAttr = false;
+        const url = heldOrderUrl(held);
+        Tips({ title: r.message || '您已参加该拼团' }, url ? { url } : undefined, scope);
+        if (!url) busy.buy = false;
+        return;
+      }
       cartId = routeId(r.data?.cart_id);
     } catch (e) {
       busy.buy = false;

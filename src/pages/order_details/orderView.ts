@@ -28,6 +28,7 @@ export const REVIEW_URL = '/pages/users/goods_comment_con/index';
 export const REFUND_SELECT_URL = '/pages/users/refund/select';
 export const CONFIRM_URL = '/pages/users/order_confirm/index?cartId=';
 export const ORDER_LIST_URL = '/pages/users/order_list/index';
+export const GROUP_URL = '/pages/activity/combination_status/index?id=';
 
 /** An order id from a route: digits only, or none. */
 export const routeId = (v: string | undefined) => (v && /^\d{1,12}$/.test(v) ? v : '');
@@ -98,6 +99,12 @@ export function pickupHours(take: OrderRecord['take']): string {
 }
 
 export const isExpress = (o: OrderRecord) => num(o.delivery_type) === DELIVERY_TYPE.EXPRESS;
+/** The group of a group-buying order (its `activity_id`, once the payment opened or joined one); null for others. */
+export function groupOf(o: Pick<OrderRecord, 'activity_type' | 'activity_id'> | null | undefined): number | null {
+  if (!o || num(o.activity_type) !== 4) return null;
+  const id = num(o.activity_id);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
 export const isPresell = (o: Pick<OrderRecord, 'activity_type'>) => num(o.activity_type) === 2;
 
 /** Lines with nothing left to refund. */

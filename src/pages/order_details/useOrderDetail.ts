@@ -1,5 +1,7 @@
 import { computed, ref } from 'vue';
+import { presellOrderCancel } from '@/api/activity';
 import { getOrderInfo, orderAgain, orderDel, orderTake } from '@/api/order';
+import { leaveGroup } from '@/components/campaign/leaveGroup';
 import { afterPaint } from '@/platform/env';
 import { openLocation } from '@/platform/map/openLocation';
 import { redirectTo, type Query } from '@/platform/navigation';
@@ -11,6 +13,8 @@ import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import {
   CONFIRM_URL,
+  GROUP_URL,
+  groupOf,
   LOGISTICS_URL,
   num,
   orderActions,
@@ -21,8 +25,6 @@ import {
 } from './orderView';
 import { useOrderPage } from './useOrderPage';
 
-export const PRESELL_LIST_URL = '/pages/users/presell_order_list/index';
-export const GROUP_URL = '/pages/activity/combination_status/index?id=';
 
 /*
  * One paid order: its state, the pick-up code as figures and as a QR
@@ -112,20 +114,23 @@ export function useOrderDetail() {
     });
   }
 
-  async function delOrder(): Promise<void> {
+  /** An action after which the member has the order no more: asked first, then the order list. */
+  async function endOrder(question: string, call: (id: OrderRecord['order_id']) => Promise<unknown>, failed: string, done: string): Promise<void> {
     const o = orderInfo.value;
     if (!o || busy.value) return;
     busy.value = true;
-    if (!(await ask('确定删除该订单吗？'))) return void (busy.value = false);
+    if (!(await ask(question))) return void (busy.value = false);
     try {
-      await orderDel(o.order_id);
+      await call(o.order_id);
     } catch (e) {
       busy.value = false;
-      return tip(failureText(e, '删除失败'));
+      return tip(failureText(e, failed));
     }
     // Gone: stays blocked until the page leaves for the list.
-    tip('删除成功', () => quietly(redirectTo({ url: ORDER_LIST_URL })), 'success');
+    tip(done, () => quietly(redirectTo({ url: ORDER_LIST_URL })), 'success');
   }
+
+  const delOrder = () => endOrder('确定删除该订单吗？', orderDel, '删除失败', '删除成功');
 
   function goOrderConfirm(): Promise<void> {
     return once(async () => {
@@ -145,18 +150,29 @@ export function useOrderDetail() {
     if (o) page.openSheet(String(o.order_id), String(o.presellOrder?.pay_price ?? '0'));
   }
 
-  async function cancelOrder(): Promise<void> {
-    // Presell orders are cancelled from their own list, which keeps their stages.
-    if (await ask('确定取消该订单吗？')) page.go(PRESELL_LIST_URL);
-  }
+  /** A presell order whose final payment closed unpaid: cancelled, it leaves the member's orders. */
+  const cancelOrder = () => endOrder('确定取消该订单吗？', presellOrderCancel, '取消失败', '取消成功');
 
-  async function getCombinationRemove(): Promise<void> {
-    if (await ask('确定取消拼团吗？')) tip('拼团暂未开放');
+  /** Leaves the open group through the group's own call, then shows the order as it now stands. */
+  function getCombinationRemove(): Promise<void> {
+    return once(async () => {
+      const pink = groupOf(orderInfo.value);
+      if (pink === null) return tip('拼团不存在');
+      try {
+        const said = await leaveGroup(pink, '确定取消拼团吗？');
+        if (said === null) return;
+        tip(said);
+      } catch (e) {
+        tip(failureText(e, '取消失败'));
+      }
+      // Left, or filled or closed meanwhile: the order shows where it stands now.
+      await load();
+    });
   }
 
   function goJoinPink(): void {
-    const id = String(orderInfo.value?.activity_id ?? '');
-    if (/^\d+$/.test(id)) page.go(GROUP_URL + id);
+    const pink = groupOf(orderInfo.value);
+    if (pink !== null) page.go(GROUP_URL + pink);
   }
 
   function allRefund(): void {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@backend/app.ts';
 import type { AppDriver } from '@/testing/app';
 import { appSettings } from '@/utils/appSettings';
+import { memberCall } from '@/testing/shopOrders';
 import { openCampaign } from '../campaign.testSupport';
 import { canUnfold, groupButtons, groupLine, missingOf } from './groupState';
 
@@ -18,6 +19,8 @@ async function open(route: string, o: Parameters<typeof openCampaign>[1] = {}) {
   current = r.app;
   return r;
 }
+
+const memberCallOf = (b: Backend, path: string, body: unknown) => memberCall(b, 1001, path, body);
 
 /** A group of goods 61 with these members (the first opened it) and this state. */
 function group(b: Backend, uids: number[], status: 0 | 10 | -1 = 0, size = 2) {
@@ -82,6 +85,45 @@ describe('group pages', () => {
     expect(calls('activity/buy')).toHaveLength(1);
     expect(app.top().route).toBe('pages/users/order_confirm/index');
     expect(app.top().query.pinkId).toBe('6101');
+  });
+
+  it('should bound the join quantity by the group\'s quota and the goods\' stock in the popup', async () => {
+    const { app, backend } = await open('/pages/activity/combination_status/index?id=6101', { uid: 1002 });
+    const goods = backend.state.shop.activities.groupGoods.find((x) => x.product_group_id === 61)!;
+    await app.tap('我要参团');
+    expect(app.page().find('.product-window').text()).toContain(`限量: ${goods.stock}`);
+    const plus = app.page().find('[aria-label="增加"]');
+    expect(plus.attributes('aria-disabled')).toBe('false');
+    await plus.trigger('click');
+    expect((app.page().find('[aria-label="数量"]').element as HTMLInputElement).value).toBe('2');
+  });
+
+  it('should open a group\'s state from its row on the group goods page', async () => {
+    const { app } = await open('/pages/activity/combination_details/index?id=61', { uid: 1002 });
+    await app.tap('去拼单');
+    expect(app.top().route).toBe('pages/activity/combination_status/index');
+    expect(app.top().query.id).toBe('6101');
+    expect(app.text()).toContain('拼团中，还差1人拼团成功');
+  });
+
+  it('should answer a second purchase with the unpaid order that holds the join', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { app, backend, calls } = await open('/pages/activity/combination_details/index?id=61');
+    // The first tap shows the choice of specification, the second buys.
+    await app.tap('立即开团');
+    await app.tap('立即开团');
+    const first = app.top();
+    const cart = Number(first.query.cartId);
+    const made = await memberCallOf(backend, 'order/create', { cart_id: [cart], coupons: [], pay_type: 'balance', takes: { 2001: 1 }, address_id: 9001, stores: {} });
+    expect(made.status, made.message).toBe(200);
+    await app.back();
+    await app.tap('立即开团');
+    await app.tap('立即开团');
+    expect(calls('activity/buy')).toHaveLength(2);
+    expect(app.toastTitles()).toContain('您已有该拼团的待支付订单，请先完成支付');
+    await app.advance(1500);
+    expect(app.top().route).toBe('pages/order_details/stay');
+    expect(app.top().query.order_id).toBe(String(made.data.group_order_id));
   });
 
   it('should ask before withdrawing from an open group and show it failed after', async () => {
