@@ -5,7 +5,7 @@ import { createBackend, memberCall, openSignedIn, payByBalance } from '@/testing
 import { linePaidPrice } from './orderLine';
 
 describe('linePaidPrice', () => {
-  const line = (cart: Record<string, unknown>, productPrice?: string) => ({ product_price: productPrice, cart_info: { product: { price: '19.90' }, productAttr: { price: '19.90' }, ...cart } });
+  const line = (cart: Record<string, unknown>, productPrice?: string) => ({ product_price: productPrice, cart_info: { product: { product_id: 1, price: '19.90' }, productAttr: { price: '19.90' }, ...cart } });
   it.each([
     ['a flash-sale line by its active price', line({ product_type: 1, activeSku: { active_price: '12.90' } }, '12.90'), 0, '12.90'],
     ['a group line by its active price even when the order kept none', line({ product_type: 4, activeSku: { active_price: '13.90' } }), undefined, '13.90'],

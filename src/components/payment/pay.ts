@@ -1,3 +1,4 @@
+import { computed, type ComputedRef } from 'vue';
 import { orderPay, presellOrderPay } from '@/api/order';
 import { navigateTo } from '@/platform/navigation';
 import type { PageScope } from '@/platform/pageScope';
@@ -33,13 +34,21 @@ export const PAY_TYPE_OF: Record<PayMethodValue, PayRequestType> = { wechat: 'ro
 export const PAID_URL = '/pages/users/order_list/index?status=1';
 export const PAY_BACK_URL = '/pages/order_pay_back/index';
 
-/** The pay methods a host offers; the balance only while the shop takes it. */
+/**
+ * The pay methods a host offers, each with `payStatus` 1 while it can be used: the
+ * balance only while the shop takes it. Read from the app settings each time, so a
+ * host keeps it computed (`usePayModes`), never a copy made before they arrived.
+ */
 export function payModes(nowMoney: string | number | undefined): PayModeEntry[] {
-  const rows: PayModeEntry[] = [{ name: '微信支付', icon: 'wechat', value: 'wechat', title: '微信快捷支付', payStatus: 1 }];
-  if (Number(appSettings.balance_func_status) === 1) rows.push({ name: '余额支付', icon: 'balance', value: 'balance', title: '可用余额:', payStatus: 1, number: nowMoney ?? 0 });
-  rows.push({ name: '支付宝支付', icon: 'alipay', value: 'alipay', title: '支付宝快捷支付', payStatus: 1 });
-  return rows;
+  return [
+    { name: '微信支付', icon: 'wechat', value: 'wechat', title: '微信快捷支付', payStatus: 1 },
+    { name: '余额支付', icon: 'balance', value: 'balance', title: '可用余额:', payStatus: Number(appSettings.balance_func_status) === 1 ? 1 : 0, number: nowMoney ?? 0 },
+    { name: '支付宝支付', icon: 'alipay', value: 'alipay', title: '支付宝快捷支付', payStatus: 1 },
+  ];
 }
+
+/** The pay methods for the member's balance, following the settings and the balance as they arrive. */
+export const usePayModes = (nowMoney: () => string | number | undefined): ComputedRef<PayModeEntry[]> => computed(() => payModes(nowMoney()));
 
 const money = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) ? v : null);
 
