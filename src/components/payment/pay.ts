@@ -40,7 +40,7 @@ export const PAY_BACK_URL = '/pages/order_pay_back/index';
  * balance only while the shop takes it. Read from the app settings each time, so a
  * host keeps it computed (`usePayModes`), never a copy made before they arrived.
  */
-export function payModes(nowMoney: string | number | undefined): PayModeEntry[] {
+function payModes(nowMoney: string | number | undefined): PayModeEntry[] {
   return [
     { name: '微信支付', icon: 'wechat', value: 'wechat', title: '微信快捷支付', payStatus: 1 },
     { name: '余额支付', icon: 'balance', value: 'balance', title: '可用余额:', payStatus: Number(appSettings.balance_func_status) === 1 ? 1 : 0, number: nowMoney ?? 0 },
