@@ -6,7 +6,6 @@ import { call } from './member';
 const GROUP = 'pages/activity/combination_details/index';
 const PINK = 'pages/activity/combination_status/index';
 const CONFIRM = 'pages/users/order_confirm/index';
-const STAY = 'pages/order_details/stay';
 const LIST = 'pages/users/order_list/index';
 
 /** Signs a member in at the stand-in and lets the app start with that sign-in kept; answers the token. */
@@ -25,17 +24,12 @@ async function reopen(app: AppPage, route: string): Promise<void> {
 const bearer = (token: string) => ({ 'x-token': `Bearer ${token}` });
 const toast = (app: AppPage, text: string) => app.page.locator('.van-toast:visible', { hasText: text });
 
-/** From the order confirmation: settles, then pays the unpaid order from the balance. */
+/** From the order confirmation: settles and pays in one tap with the method chosen there. */
 async function settleAndPay(app: AppPage, by: '余额支付' | '微信支付' = '余额支付') {
   await app.shows(CONFIRM);
   await expect.poll(() => app.current().getByRole('button', { name: '立即结算' }).count()).toBe(1);
+  await app.current().getByRole('button', { name: by }).tap();
   await app.current().getByRole('button', { name: '立即结算' }).tap();
-  await app.shows(STAY);
-  await app.current().getByRole('button', { name: '立即付款' }).tap();
-  const sheet = app.page.locator('.payment:visible');
-  await sheet.waitFor({ state: 'visible' });
-  await app.page.waitForTimeout(400);
-  await sheet.locator('.payment__row', { hasText: by }).tap();
   if (by === '微信支付') {
     const dialog = app.page.locator('.van-dialog:visible', { hasText: '演示支付' });
     await dialog.waitFor({ state: 'visible' });

@@ -45,6 +45,14 @@ async function addFromGoods(app: AppPage): Promise<void> {
   await expect.poll(async () => Number(await badge.textContent())).toBe(before + 1);
 }
 
+/** Cancels the demo WeChat payment that settling opened. */
+async function cancelPayment(app: AppPage): Promise<void> {
+  const dialog = app.page.locator('.van-dialog:visible', { hasText: '演示支付' });
+  await dialog.waitFor({ state: 'visible' });
+  await app.page.waitForTimeout(400);
+  await dialog.locator('.van-dialog__cancel').tap();
+}
+
 describe('checkout', () => {
   test('goods of two merchants through the cart and the confirmation to one payment order with two merchant orders', async ({ app }) => {
     await signIn(app);
@@ -140,6 +148,8 @@ describe('checkout', () => {
     await expect.poll(() => confirm.locator('.confirm__total').textContent()).toBe('合计: ￥131.80');
 
     await confirm.getByRole('button', { name: '立即结算' }).tap();
+    // WeChat is the method ticked: its payment opens, and cancelled, the created order waits unpaid.
+    await cancelPayment(app);
     await app.shows(CREATED);
 
     const [payment] = await control(`orders/${DEMO_UID}`);
@@ -181,6 +191,7 @@ describe('checkout', () => {
     await expect.poll(() => settle.isEnabled()).toBe(true);
     // One right after the other, as fast as a finger: the page does not wait between them.
     for (let i = 0; i < 3; i++) await app.page.touchscreen.tap(x, y);
+    await cancelPayment(app);
     await app.shows(CREATED);
     // The page sent one create; the stand-in would answer a second with the first order anyway.
     expect(creates).toHaveLength(1);

@@ -175,4 +175,37 @@ describe('merchant orders and refunds', () => {
     await expect(member.app.current().getByRole('button', { name: '再次申请' }).isVisible()).resolves.toBe(true);
     await member.context.close();
   });
+
+  test('a flash-sale line shows the price paid on the member\'s order pages, the refund form and the merchant\'s order pages', async ({ app, browser }) => {
+    const token = await signInMember(app);
+    await signInMerchant(app, token);
+    const as = { 'x-token': 'Bearer ' + token };
+    // The sanitiser, 19.90 as ordinary goods, bought in the flash sale running now at 12.90.
+    const line = await call('/api/activity/buy', { type: 'seckill', id: 51, unique: '1-1', cart_num: 1 }, as);
+    expect(line.status, line.message).toBe(200);
+    const made = await call('/api/order/create', { cart_id: [line.data.cart_id], address_id: 9001, coupons: [], pay_type: 'balance', takes: {}, stores: {} }, as);
+    expect((await call(`/api/order/pay/${String(made.data.group_order_id)}`, { type: 'balance', is_app: 1 }, as)).data.status).toBe('success');
+    const orderId = (made.data.order_ids as number[])[0];
+    const detail = (await call(`/api/order/detail/${orderId}`, undefined, as)).data as { order_sn: string; orderProduct: { order_product_id: number }[] };
+
+    const member = await memberPhone(browser, token);
+    await member.app.open(`${DETAIL}?order_id=${orderId}`, DETAIL);
+    const goods = member.app.current().locator('.order-goods__money').first();
+    await expect.poll(() => goods.textContent()).toContain('￥12.90');
+    await member.app.open(`pages/users/order_list/index?status=1`, 'pages/users/order_list/index');
+    const row = member.app.current().locator('.orders__card', { hasText: '洗手液' }).first();
+    await expect.poll(() => row.locator('.orders__price').textContent()).toContain('￥12.90');
+    await member.app.open(`${CONFIRM}?order_id=${orderId}&type=1&lines=${detail.orderProduct[0].order_product_id}-1`, CONFIRM);
+    await expect.poll(() => member.app.current().locator('.apply__price').textContent()).toBe('￥12.90');
+    await member.app.page.screenshot({ path: 'e2e/artifacts/flash-refund-form.png' });
+    await member.context.close();
+
+    await app.open(`${ORDERS}?types=2&merId=2001`, ORDERS);
+    const card = app.current().locator('.mer-orders__card', { hasText: detail.order_sn });
+    await expect.poll(() => card.locator('.goods-line__money').textContent()).toContain('￥12.90');
+    await expect(card.locator('.goods-line__money').textContent()).resolves.not.toContain('19.90');
+    await card.locator('.goods-line').tap();
+    await expect.poll(() => app.current().locator('.staff-order__money').first().textContent()).toContain('￥12.90');
+    await app.page.screenshot({ path: 'e2e/artifacts/flash-merchant-detail.png' });
+  });
 });

@@ -34,7 +34,7 @@ type Call = Awaited<ReturnType<typeof signIn>>;
 async function order(call: Call, o: { takes?: boolean } = {}): Promise<number> {
   const line = o.takes ? { product_id: 1, product_attr_unique: '1-1' } : { product_id: 4, product_attr_unique: '4-1' };
   const cart = await call('POST', 'user/cart/create', { ...line, cart_num: 1, is_new: 0, product_type: 0 });
-  const made = await call('POST', 'order/create', { cart_id: [cart.cart_id], address_id: 9001, coupons: [], pay_type: 'weixin', takes: o.takes ? { 2001: 1 } : {}, stores: {} });
+  const made = await call('POST', 'order/create', { cart_id: [cart.cart_id], address_id: 9001, coupons: [], pay_type: 'wechat', takes: o.takes ? { 2001: 1 } : {}, stores: {} });
   return made.group_order_id;
 }
 
@@ -50,7 +50,7 @@ async function openSheet(app: AppPage) {
 const toast = (app: AppPage, text: string) => app.page.locator('.van-toast:visible', { hasText: text });
 
 describe('payment', () => {
-  test('the main road: goods, cart, confirmation, pay by balance, then the order under "待发货" with the balance taken', async ({ app }) => {
+  test('the main road: goods, cart, confirmation paying by balance in one tap, then the order under "待发货" with the balance taken once', async ({ app }) => {
     const call = await signIn(app);
     const before = (await call('GET', 'user')).now_money as string;
     await app.open(`${GOODS}?id=4`, GOODS);
@@ -73,27 +73,40 @@ describe('payment', () => {
     await cart.getByRole('button', { name: '立即下单' }).tap();
     await app.shows(CONFIRM);
     await expect.poll(() => app.current().locator('.confirm__total').textContent()).toBe('合计: ￥97.00');
+    await app.current().getByRole('button', { name: /余额支付/ }).tap();
+    await app.page.screenshot({ path: 'e2e/artifacts/pay-confirm-balance.png' });
     await app.current().getByRole('button', { name: '立即结算' }).tap();
-    await app.shows(STAY);
-    await expect.poll(() => app.current().locator('.stay__left').textContent()).toMatch(/00:(29|30):\d\d/);
-    await app.page.screenshot({ path: 'e2e/artifacts/pay-stay.png' });
-
-    const sheet = await openSheet(app);
-    await app.page.screenshot({ path: 'e2e/artifacts/pay-sheet.png' });
-    await sheet.locator('.payment__row', { hasText: '余额支付' }).tap();
+    // Where the payment sheet's success lands.
     await toast(app, '支付成功').waitFor({ state: 'visible' });
     await app.shows(LIST);
     await expect.poll(() => app.current().locator('.orders__tab--on').textContent()).toContain('待发货');
+    const after = (await call('GET', 'user')).now_money as string;
+    expect(Math.round(Number(before) * 100) - Math.round(Number(after) * 100)).toBe(9700);
     const card = app.current().locator('.orders__card', { hasText: '皂液器' });
     await expect.poll(() => card.count()).toBe(1);
     await app.page.screenshot({ path: 'e2e/artifacts/pay-list.png' });
-    const after = (await call('GET', 'user')).now_money as string;
-    expect(Math.round(Number(before) * 100) - Math.round(Number(after) * 100)).toBe(9700);
 
     await card.locator('.orders__open').tap();
     await app.shows(DETAIL);
     await expect.poll(() => app.current().locator('.detail__status').textContent()).toBe('待发货');
     await app.page.screenshot({ path: 'e2e/artifacts/pay-detail.png', fullPage: true });
+  });
+
+  test('the unpaid order page opened by a reload offers the balance once the settings arrive, and pays by it', async ({ app }) => {
+    const call = await signIn(app);
+    const id = await order(call);
+    const before = (await call('GET', 'user')).now_money as string;
+    await app.open(`${STAY}?order_id=${id}`, STAY);
+    await app.page.reload();
+    await app.shows(STAY);
+    const sheet = await openSheet(app);
+    await app.page.screenshot({ path: 'e2e/artifacts/pay-sheet.png' });
+    await sheet.locator('.payment__row', { hasText: '余额支付' }).tap();
+    await toast(app, '支付成功').waitFor({ state: 'visible' });
+    await app.shows(LIST);
+    expect((await call('GET', `order/group/${id}`)).paid).toBe(1);
+    const after = (await call('GET', 'user')).now_money as string;
+    expect(Math.round(Number(before) * 100) - Math.round(Number(after) * 100)).toBe(9700);
   });
 
   test('pays through the in-app demo sheet', async ({ app }) => {

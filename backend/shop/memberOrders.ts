@@ -5,7 +5,7 @@ import { refuse, type Outcome } from './index.ts';
 import { merchantCard, openMerchant } from './merchants.ts';
 import { yuan } from './money.ts';
 import { groupOrdersOf, ordersOfGroup } from './payOrders.ts';
-import type { StoredGroupOrder, StoredOrder, StoredOrderLine } from './orders.ts';
+import { PAY_TYPE_OF, type StoredGroupOrder, type StoredOrder, type StoredOrderLine } from './orders.ts';
 import { addTrack } from './tracking.ts';
 import { shipOrder } from './merchantOrders.ts';
 import { presellOrderOut } from './campaigns.ts';
@@ -76,7 +76,7 @@ export function groupOut(state: BackendState, g: StoredGroupOrder) {
     group_order_id: g.group_order_id,
     group_order_sn: g.group_order_sn,
     paid: g.paid,
-    pay_type: orders[0]?.pay_type ?? g.pay_method,
+    pay_type: orders[0]?.pay_type ?? PAY_TYPE_OF[g.pay_method],
     pay_time: g.pay_time ?? '',
     cancel_time: g.cancel_time,
     create_time: g.create_time,

@@ -24,9 +24,13 @@ import { campaignOrdersCreated, heldJoinOfLines } from './campaigns.ts';
  * not paid yet (its `status` is then 0). Amounts are cents.
  */
 
-/** The pay method chosen at checkout; the payment sets how it was actually paid. */
-export type CheckoutPayMethod = 'weixin' | 'balance' | 'alipay';
-export const PAY_METHODS: readonly CheckoutPayMethod[] = ['weixin', 'balance', 'alipay'];
+/** The pay method chosen at checkout, in the payment sheet's words; the payment sets how it was actually paid. */
+export type CheckoutPayMethod = 'wechat' | 'balance' | 'alipay';
+/** The method a checkout names; "weixin" is the older word for WeChat. */
+const methodOf = (v: unknown): CheckoutPayMethod | undefined => (v === 'weixin' ? 'wechat' : v === 'wechat' || v === 'balance' || v === 'alipay' ? v : undefined);
+/** Pay type codes as the orders record them; an order keeps its chosen method in them until it is paid. */
+export const PAY_TYPE = { BALANCE: 0, WECHAT: 1, ALIPAY: 4 } as const;
+export const PAY_TYPE_OF: Record<CheckoutPayMethod, number> = { wechat: PAY_TYPE.WECHAT, balance: PAY_TYPE.BALANCE, alipay: PAY_TYPE.ALIPAY };
 
 export interface StoredOrderLine {
   order_product_id: number;
@@ -60,8 +64,8 @@ export interface StoredOrder {
   /** Product type codes of the order's campaign; 0 ordinary. */
   activity_type: number;
   activity_id: number;
-  /** Pay type codes once paid; until then the method chosen at checkout. */
-  pay_type: number | CheckoutPayMethod;
+  /** Pay type codes: how it was paid, until then the method chosen at checkout; "offline" for an order paid outside the app. */
+  pay_type: number | 'offline';
   delivery_type: string;
   delivery_name: string;
   delivery_id: string;
@@ -196,7 +200,7 @@ export function createOrder(state: BackendState, uid: number, req: OrderCreate, 
   const same = earlier ?? pending;
   if (same) return { ok: true, value: { group: same, orders: shop.orders.filter((o) => o.group_order_id === same.group_order_id), repeated: true } };
 
-  const payMethod = PAY_METHODS.find((m) => m === req.payMethod);
+  const payMethod = methodOf(req.payMethod);
   if (!payMethod) return refuse('请选择支付方式');
   const priced = price(state, uid, { ...req, cartIds: key }, now);
   if (!priced.ok) return priced;
@@ -238,7 +242,7 @@ export function createOrder(state: BackendState, uid: number, req: OrderCreate, 
       order_type: g.isTake ? 1 : 0,
       activity_type: 0,
       activity_id: 0,
-      pay_type: payMethod,
+      pay_type: PAY_TYPE_OF[payMethod],
       delivery_type: '',
       delivery_name: '',
       delivery_id: '',

@@ -3,7 +3,7 @@ import { createPayment, prepayIdOf, type DemoPaymentParameters } from '../paymen
 import { DEMO_CASHIER_PATH, giftCoupons } from '../fixtures/payment.ts';
 import { refuse, nextId, type Outcome } from './index.ts';
 import { yuan } from './money.ts';
-import type { StoredGroupOrder, StoredOrder } from './orders.ts';
+import { PAY_TYPE, type StoredGroupOrder, type StoredOrder } from './orders.ts';
 import type { StoredUserCoupon } from './records.ts';
 import { beijingTime, msOfBeijing } from './time.ts';
 import { fundsPaid } from './funds.ts';
@@ -18,8 +18,7 @@ import { campaignOrdersPaid, giveBackCampaign } from './campaigns.ts';
  * its deadline and gives back what its creation took.
  */
 
-/** Pay types as the orders record them. */
-export const PAY_TYPE = { BALANCE: 0, WECHAT: 1, ALIPAY: 4 } as const;
+export { PAY_TYPE } from './orders.ts';
 
 export type PayKind = 'balance' | 'routine' | 'alipayQr';
 

@@ -25,6 +25,8 @@ export interface OrderOptions {
   /** Merchants whose group is picked up at the store. */
   takes?: number[];
   uid?: number;
+  /** The pay method chosen at checkout; the balance by default. */
+  payType?: string;
 }
 
 /** Creates a payment order through checkout; answers its id and amount. */
@@ -35,7 +37,7 @@ export async function placeOrder(backend: Backend, o: OrderOptions = {}) {
     ids.push((await memberCall(backend, uid, 'user/cart/create', { product_id, product_attr_unique: unique, cart_num: n, is_new: 0, product_type: 0 })).data.cart_id);
   }
   const takes = Object.fromEntries((o.takes ?? []).map((m) => [m, 1]));
-  const r = await memberCall(backend, uid, 'order/create', { cart_id: ids, address_id: uid === 1001 ? 9001 : 0, coupons: [], pay_type: 'balance', takes, stores: {} });
+  const r = await memberCall(backend, uid, 'order/create', { cart_id: ids, address_id: uid === 1001 ? 9001 : 0, coupons: [], pay_type: o.payType ?? 'balance', takes, stores: {} });
   if (r.status !== 200) throw new Error(r.message);
   return { id: r.data.group_order_id as number, pay: r.data.pay_price as string, orderIds: r.data.order_ids as number[] };
 }

@@ -94,8 +94,8 @@ export interface CheckoutAnswer {
   pay_price: number | string;
 }
 
-/** `pay_type` sent when creating an order: the pay method chosen on the confirmation. */
-export type CheckoutPayType = 'weixin' | 'balance' | 'alipay';
+/** `pay_type` sent when creating an order: the pay method chosen on the confirmation, in the payment sheet's values. */
+export type CheckoutPayType = 'wechat' | 'balance' | 'alipay';
 
 export interface OrderCreateRequest extends CheckoutRequest {
   pay_type: CheckoutPayType;

@@ -1,8 +1,10 @@
+import { computed, type ComputedRef } from 'vue';
 import { orderPay, presellOrderPay } from '@/api/order';
-import { navigateTo } from '@/platform/navigation';
+import { navigateTo, redirectTo } from '@/platform/navigation';
 import type { PageScope } from '@/platform/pageScope';
 import { payOutcome, type PaymentFields } from '@/platform/payment';
 import { hideLoading, showLoading } from '@/platform/ui';
+import type { CheckoutPayType } from '@/types/checkout';
 import type { OrderPayAnswer, PayRequestType } from '@/types/order';
 import { appSettings } from '@/utils/appSettings';
 import { Sub } from '@/utils/h';
@@ -16,7 +18,7 @@ import { Tips } from '@/utils/util';
  * the indicator masks the page and a second tap is dropped.
  */
 
-export type PayMethodValue = 'wechat' | 'balance' | 'alipay';
+export type PayMethodValue = CheckoutPayType;
 
 /** A row of the sheet; the balance row carries the member's balance in `number`. */
 export interface PayModeEntry {
@@ -33,13 +35,21 @@ export const PAY_TYPE_OF: Record<PayMethodValue, PayRequestType> = { wechat: 'ro
 export const PAID_URL = '/pages/users/order_list/index?status=1';
 export const PAY_BACK_URL = '/pages/order_pay_back/index';
 
-/** The pay methods a host offers; the balance only while the shop takes it. */
-export function payModes(nowMoney: string | number | undefined): PayModeEntry[] {
-  const rows: PayModeEntry[] = [{ name: '微信支付', icon: 'wechat', value: 'wechat', title: '微信快捷支付', payStatus: 1 }];
-  if (Number(appSettings.balance_func_status) === 1) rows.push({ name: '余额支付', icon: 'balance', value: 'balance', title: '可用余额:', payStatus: 1, number: nowMoney ?? 0 });
-  rows.push({ name: '支付宝支付', icon: 'alipay', value: 'alipay', title: '支付宝快捷支付', payStatus: 1 });
-  return rows;
+/**
+ * The pay methods a host offers, each with `payStatus` 1 while it can be used: the
+ * balance only while the shop takes it. Read from the app settings each time, so a
+ * host keeps it computed (`usePayModes`), never a copy made before they arrived.
+ */
+function payModes(nowMoney: string | number | undefined): PayModeEntry[] {
+  return [
+    { name: '微信支付', icon: 'wechat', value: 'wechat', title: '微信快捷支付', payStatus: 1 },
+    { name: '余额支付', icon: 'balance', value: 'balance', title: '可用余额:', payStatus: Number(appSettings.balance_func_status) === 1 ? 1 : 0, number: nowMoney ?? 0 },
+    { name: '支付宝支付', icon: 'alipay', value: 'alipay', title: '支付宝快捷支付', payStatus: 1 },
+  ];
 }
+
+/** The pay methods for the member's balance, following the settings and the balance as they arrive. */
+export const usePayModes = (nowMoney: () => string | number | undefined): ComputedRef<PayModeEntry[]> => computed(() => payModes(nowMoney()));
 
 const money = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) ? v : null);
 
@@ -59,6 +69,13 @@ export interface PayTarget {
 export interface PaySheet {
   scope: PageScope;
   close(): void;
+  /**
+   * The order stays unpaid (refused before sending, a failed call, a refusal, a
+   * cancelled or failed payment); the sheet hosts stay where they are.
+   */
+  unpaid?(): void;
+  /** The host page makes way for what follows a payment (the order confirmation does). */
+  replace?: boolean;
 }
 
 let paying = false;
@@ -67,12 +84,18 @@ let paying = false;
 export const isPaying = () => paying;
 
 export async function goPay(sheet: PaySheet, target: PayTarget, balance: unknown, method: PayMethodValue): Promise<void> {
-  if (paying) return;
-  const type = PAY_TYPE_OF[method];
   const { scope } = sheet;
   const tip = (t: Parameters<typeof Tips>[0], next?: Parameters<typeof Tips>[1]) => Tips(t, next, scope);
-  if (!target.orderId) return tip({ title: '请选择要支付的订单' });
-  if (method === 'balance' && !balanceCovers(balance, target.totalPrice)) return tip({ title: '余额不足！' });
+  const notPaid = (title: string) => {
+    tip({ title });
+    sheet.unpaid?.();
+  };
+  if (paying) return sheet.unpaid?.();
+  const type = PAY_TYPE_OF[method];
+  if (!target.orderId) return notPaid('请选择要支付的订单');
+  if (method === 'balance' && !balanceCovers(balance, target.totalPrice)) return notPaid('余额不足！');
+  const open = (url: string) => scope.run(() => quietly(sheet.replace ? redirectTo({ url }) : navigateTo({ url })));
+  const paid = (title: string) => tip({ title, icon: 'success' }, sheet.replace ? () => open(PAID_URL) : { tab: 5, url: PAID_URL });
   paying = true;
   showLoading({ title: '支付中', mask: true });
   try {
@@ -82,7 +105,7 @@ export async function goPay(sheet: PaySheet, target: PayTarget, balance: unknown
       res = await call(target.orderId, { type, is_app: 1 });
     } catch (e) {
       hideLoading();
-      return tip({ title: failureText(e) });
+      return notPaid(failureText(e));
     }
     const answer: Partial<OrderPayAnswer> = res.data && typeof res.data === 'object' ? res.data : {};
     const message = res.message === 'success' ? '' : res.message;
@@ -91,13 +114,12 @@ export async function goPay(sheet: PaySheet, target: PayTarget, balance: unknown
       case 'success':
         hideLoading();
         sheet.close();
-        return tip({ title: message || '支付成功', icon: 'success' }, { tab: 5, url: PAID_URL });
+        return paid(message || '支付成功');
       case 'alipay':
       case 'alipayQr': {
         hideLoading();
         sheet.close();
-        const url = `${PAY_BACK_URL}?keyCode=${encodeURIComponent(String(result.pay_key ?? ''))}&url=${encodeURIComponent(String(result.config ?? ''))}`;
-        return scope.run(() => quietly(navigateTo({ url })));
+        return open(`${PAY_BACK_URL}?keyCode=${encodeURIComponent(String(result.pay_key ?? ''))}&url=${encodeURIComponent(String(result.config ?? ''))}`);
       }
       case 'routine': {
         const config: PaymentFields = result.config && typeof result.config === 'object' ? { ...result.config } : {};
@@ -106,14 +128,14 @@ export async function goPay(sheet: PaySheet, target: PayTarget, balance: unknown
         hideLoading();
         const outcome = await payOutcome(config);
         sheet.close();
-        if (outcome === 'paid') return tip({ title: '支付成功', icon: 'success' }, { tab: 5, url: PAID_URL });
-        return tip({ title: '取消支付' });
+        if (outcome === 'paid') return paid('支付成功');
+        return notPaid('取消支付');
       }
       default:
         // The refusals of the answer table, "balance", and any status it does not know.
         hideLoading();
         sheet.close();
-        return tip({ title: message || '支付失败' });
+        return notPaid(message || '支付失败');
     }
   } finally {
     paying = false;

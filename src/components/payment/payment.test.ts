@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openApp, type AppDriver } from '@/testing/app';
 import type { Answer } from '@/platform/testing';
-import { appSettings } from '@/utils/appSettings';
+import { appSettings, loadAppSettings } from '@/utils/appSettings';
+import { createBackend, openSignedIn, placeOrder } from '@/testing/shopOrders';
 import { balanceCovers } from './pay';
 
 /*
@@ -156,4 +157,19 @@ describe('payment sheet: the balance', () => {
     ['0.29', '0.3', false],
     ['abc', '1', false],
   ])('should compare %s against %s exactly', (b, t, covers) => expect(balanceCovers(b, t)).toBe(covers));
+});
+
+describe('payment sheet: the app settings', () => {
+  it('should offer "余额支付" once the settings arrive after the page and the balance', async () => {
+    const backend = createBackend();
+    const placed = await placeOrder(backend);
+    app = await openSignedIn(backend, `/pages/order_details/stay?order_id=${placed.id}`);
+    await app.tap('立即付款');
+    const names = () => app!.wrapper.findAll('.payment__row').map((r) => r.text());
+    expect(names().some((t) => t.includes('余额支付'))).toBe(false);
+    await loadAppSettings();
+    await app.settle();
+    expect(names().find((t) => t.includes('余额支付'))).toContain('可用余额:');
+    expect(names()).toHaveLength(3);
+  });
 });

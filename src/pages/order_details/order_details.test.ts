@@ -3,6 +3,13 @@ import { createBackend, openSignedIn, payByBalance, placeOrder } from '@/testing
 import type { AppDriver } from '@/testing/app';
 import type { OrderRecord } from '@/types/order';
 import { orderActions, pickupHours, stages, statusPicture, statusText } from './orderView';
+import order1 from '@/static/images/order/order_1.svg';
+import order2 from '@/static/images/order/order_2.svg';
+import order3 from '@/static/images/order/order_3.svg';
+import order4 from '@/static/images/order/order_4.svg';
+import order5 from '@/static/images/order/order_5.svg';
+import writeOff from '@/static/images/order/writeOff.svg';
+import { statusPictureUrl } from './statusPictures';
 import { qrPath } from './useOrderDetail';
 
 let app: AppDriver | undefined;
@@ -130,5 +137,29 @@ describe('order details', () => {
     app.unmount();
     app = await openSignedIn(backend, `/pages/order_details/index?order_id=${orderId}`, { uid: 1002 });
     expect(app.text()).toContain('订单不存在');
+  });
+});
+
+describe('order details: pictures', () => {
+  it.each([
+    [-1, order1],
+    [0, order2],
+    [9, order2],
+    [1, order3],
+    [2, order4],
+    [3, order5],
+  ])('should show the status picture of status %i in the header', async (status, picture) => {
+    const { backend, orderId } = await paidOrder({ lines: [[1, '1-1', 1]], takes: [2001] });
+    backend.state.shop.orders.find((x) => x.order_id === orderId)!.status = status;
+    app = await openSignedIn(backend, `/pages/order_details/index?order_id=${orderId}`);
+    await app.settle();
+    expect(app.page().find('.detail__head img').attributes('src')).toBe(picture);
+    // The write-off block has its picture beside the code.
+    if (status === 0) expect(app.page().find('.detail__code img').attributes('src')).toBe(writeOff);
+  });
+
+  it('should show no status picture in return mode nor under the presell header', () => {
+    expect(statusPictureUrl(10)).toBe('');
+    expect(statusPictureUrl('abc')).toBe('');
   });
 });

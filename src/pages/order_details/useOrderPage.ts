@@ -9,7 +9,7 @@ import { appSettings } from '@/utils/appSettings';
 import { toLogin } from '@/utils/login';
 import { quietly } from '@/utils/request';
 import { Tips } from '@/utils/util';
-import { payModes, type PayModeEntry } from '@/components/payment/pay';
+import { usePayModes } from '@/components/payment/pay';
 import { CHAT_URL, routeId, STORE_URL } from './orderView';
 
 /*
@@ -26,7 +26,8 @@ export function useOrderPage(load: () => Promise<void>, o: { needsId?: boolean; 
   const orderId = ref('');
   const signedOut = ref(false);
   const failText = ref('');
-  const payMode = ref<PayModeEntry[]>(payModes(0));
+  const nowMoney = ref<string | number>(0);
+  const payMode = usePayModes(() => nowMoney.value);
   const pay_close = ref(false);
   const pay_order_id = ref('');
   const totalPrice = ref('0');
@@ -47,7 +48,7 @@ export function useOrderPage(load: () => Promise<void>, o: { needsId?: boolean; 
     if (!balance) return;
     try {
       const u = (await first('user', getUserInfo)).data;
-      if (!unloaded) payMode.value = payModes(u?.now_money ?? 0);
+      if (!unloaded) nowMoney.value = u?.now_money ?? 0;
     } catch {
       // The sheet still offers the other ways; the backend checks the balance anyway.
     }

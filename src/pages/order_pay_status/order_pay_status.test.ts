@@ -72,4 +72,18 @@ describe('payment result', () => {
     expect(app.page().findAll('.pay-status__coupon').length).toBe(2);
     expect(app.text()).toContain('展开更多');
   });
+
+  it.each([
+    ['wechat', '支付方式微信', '失败原因取消支付'],
+    ['weixin', '支付方式微信', '失败原因取消支付'],
+    ['balance', '支付方式余额', '失败原因余额不足'],
+    ['alipay', '支付方式支付宝', '失败原因取消支付'],
+  ])('should show an unpaid order chosen to pay by "%s" with its method and reason', async (payType, method, reason) => {
+    const backend = createBackend();
+    const placed = await placeOrder(backend, { payType });
+    app = await openSignedIn(backend, `/pages/order_pay_status/index?order_id=${placed.id}&msg=${encodeURIComponent('取消支付')}`);
+    expect(app.text()).toContain('订单未支付');
+    expect(app.text()).toContain(method);
+    expect(app.text()).toContain(reason);
+  });
 });

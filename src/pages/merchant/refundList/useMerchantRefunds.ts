@@ -13,6 +13,7 @@ import { useMemberPage } from '@/utils/memberPage';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/tips';
 import { MERCHANT_ORDER_DETAIL, merchantDeliveryUrl } from '../orderDesk';
+import { linePaidPrice } from '@/utils/orderLine';
 
 export const REFUND_LIMIT = 10;
 export const NOTE_MAX = 200;
@@ -35,15 +36,8 @@ export function refundTabOf(v: unknown): RefundTabCode {
 
 type RefundLine = NonNullable<RefundRecord['refundProduct']>[number];
 
-/** The unit price a refund line shows: the presell or assist price of such an order, else the specification's. */
-export function linePrice(l: RefundLine): unknown {
-  const cart = l.product?.cart_info;
-  const type = Number(l.order?.activity_type);
-  if (type === 2 && cart?.productPresellAttr) return cart.productPresellAttr.presell_price;
-  const assist = cart?.productAssistAttr?.assist_price;
-  if (type === 3 && assist !== undefined && assist !== null && assist !== '') return assist;
-  return cart?.productAttr?.price;
-}
+/** The unit price a refund line shows: what the member paid for it. */
+export const linePrice = (l: RefundLine) => linePaidPrice(l.product, l.order?.activity_type);
 
 /**
  * The shop's refunds by state: the review (agree, or refuse with a reason),

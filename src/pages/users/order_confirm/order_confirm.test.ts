@@ -197,9 +197,13 @@ describe('order confirmation: an address added on the way', () => {
   });
 });
 
+/** The demo member with enough balance for the two demo lines. */
+const rich = (b: Backend) => (b.state.members.find((m) => m.user.uid === 1001)!.user.now_money = '500.00');
+const balanceOf = (b: Backend) => b.state.members.find((m) => m.user.uid === 1001)!.user.now_money;
+
 describe('order confirmation: submitting', () => {
-  it('should create the order once and be replaced by the created order', async () => {
-    const { app, backend, page } = await openConfirm();
+  it('should create the order once, open the WeChat payment, and on a cancel be replaced by the unpaid order', async () => {
+    const { app, backend, page } = await openConfirm({ modalAnswers: [false] });
     const settle = page().find('.confirm__settle');
     await settle.trigger('click');
     await settle.trigger('click');
@@ -208,12 +212,13 @@ describe('order confirmation: submitting', () => {
     expect(app.platform.requests.filter((r) => r.url === '/api/order/create')).toHaveLength(1);
     expect(app.top().route).toBe('pages/order_details/stay');
     expect(app.top().query.order_id).toBe(String(backend.state.shop.groupOrders[0].group_order_id));
-    expect(backend.state.shop.groupOrders[0].pay_method).toBe('weixin');
+    expect(backend.state.shop.groupOrders[0]).toMatchObject({ pay_method: 'wechat', paid: 0 });
+    expect(app.toastTitles()).toContain('取消支付');
     expect(app.wrapper.findAll('section.page[data-route="pages/users/order_confirm/index"]')).toHaveLength(0);
   });
 
   it('should send the pay method, notes and pack option chosen', async () => {
-    const { app, backend, page, group } = await openConfirm();
+    const { app, backend, page, group } = await openConfirm({ prepare: rich });
     await app.tap('余额支付');
     await group('自营').find('textarea').setValue('  放门口  ');
     await page().find('.confirm__settle').trigger('click');
@@ -257,7 +262,7 @@ describe('order confirmation: submitting', () => {
   });
 
   it('should keep the page and its input when the backend refuses, and allow another try', async () => {
-    const { app, backend, page, group } = await openConfirm();
+    const { app, backend, page, group } = await openConfirm({ modalAnswers: [false] });
     await group('自营').find('textarea').setValue('放门口');
     backend.state.shop.products.find((p) => p.product_id === 4)!.skus[0].stock = 0;
     await page().find('.confirm__settle').trigger('click');
@@ -301,5 +306,41 @@ describe('order confirmation: presale figures', () => {
     expect(needsAgreement(2, groups)).toBe(true);
     expect(needsAgreement('2', groups)).toBe(false);
     expect(needsAgreement(2, [{ list: [presale(1)] }] as CheckoutGroup[])).toBe(false);
+  });
+});
+
+describe('order confirmation: paying as chosen', () => {
+  it.each([
+    ['余额支付', [], 'pages/users/order_list/index', 1, '支付成功'],
+    ['微信支付', [true], 'pages/users/order_list/index', 1, '支付成功'],
+    ['微信支付', [false], 'pages/order_details/stay', 0, '取消支付'],
+    ['支付宝支付', [], 'pages/order_pay_back/index', 0, undefined],
+  ] as [string, boolean[], string, number, string | undefined][])('should create and pay with "%s" (payment form %j) in one tap and land on %s', async (method, answers, route, paid, tip) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { app, backend, page } = await openConfirm({ prepare: rich, modalAnswers: answers });
+    await app.tap(method);
+    await page().find('.confirm__settle').trigger('click');
+    await app.settle();
+    await app.advance(1500);
+    const [g] = backend.state.shop.groupOrders;
+    expect(backend.state.shop.groupOrders).toHaveLength(1);
+    expect(g.paid).toBe(paid);
+    expect(balanceOf(backend)).toBe(method === '余额支付' ? (500 - g.pay_price / 100).toFixed(2) : '500.00');
+    expect(app.top().route).toBe(route);
+    if (paid) expect(app.top().query.status).toBe('1');
+    if (route === 'pages/order_details/stay') expect(app.top().query.order_id).toBe(String(g.group_order_id));
+    if (tip) expect(app.toastTitles()).toContain(tip);
+    // The confirmation made way: back does not lead to a second order.
+    expect(app.wrapper.findAll('section.page[data-route="pages/users/order_confirm/index"]')).toHaveLength(0);
+  });
+
+  it('should make no order the balance cannot pay, and keep the page for another way', async () => {
+    const { app, backend, page } = await openConfirm({ prepare: (b) => (b.state.members.find((m) => m.user.uid === 1001)!.user.now_money = '1.00') });
+    await app.tap('余额支付');
+    await page().find('.confirm__settle').trigger('click');
+    await app.settle();
+    expect(app.toastTitles()).toContain('余额不足！');
+    expect(backend.state.shop.groupOrders).toHaveLength(0);
+    expect(app.top().route).toBe('pages/users/order_confirm/index');
   });
 });

@@ -9,11 +9,11 @@ import { usePageScope } from '@/platform/pageScope';
 import { getCurrentPages, navigateTo, redirectTo, type Query } from '@/platform/navigation';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useAppStore } from '@/store';
-import type { CheckoutAnswer, CheckoutCoupon, CheckoutGroup, CheckoutPayType, CheckoutRequest, OrderCreateRequest } from '@/types/checkout';
+import type { CheckoutAnswer, CheckoutCoupon, CheckoutGroup, CheckoutRequest, OrderCreateAnswer, OrderCreateRequest } from '@/types/checkout';
 import type { PickupStore } from '@/types/merchant';
 import type { CartItem, InvoiceRecord } from '@/types/shop';
 import type { UserInfo } from '@/types/user';
-import { appSettings } from '@/utils/appSettings';
+import { balanceCovers, goPay, usePayModes } from '@/components/payment/pay';
 import { Add, Mul } from '@/utils/h';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/util';
@@ -32,14 +32,6 @@ export const NO_AGREEMENT = '请先阅读并同意预售协议';
 
 /** Order type codes of the confirmation. */
 export const CONFIRM_ORDER_TYPE = { PRESALE: 2, ASSIST: 3, CAMPAIGN: 4 } as const;
-
-export interface PayMethod {
-  name: string;
-  icon: 'wechat' | 'balance' | 'alipay';
-  title: string;
-  value: CheckoutPayType;
-  payStatus: number;
-}
 
 /** Money as shown: exact, two decimals. */
 export const money = (v: unknown) => Add(typeof v === 'number' || typeof v === 'string' ? v : 0, 0).toFixed(2);
@@ -159,11 +151,8 @@ export function useOrderConfirm() {
   const needsAddress = computed(() => cartInfo.value.some((g) => num(g.isTake) === 0));
   const agreementShown = computed(() => needsAgreement(orderType.value, cartInfo.value));
   const campaign = computed(() => pinkId.value !== '0' || [3, 4].includes(num(orderType.value)));
-  const cartArr = computed<PayMethod[]>(() => [
-    { name: '微信支付', icon: 'wechat', title: '微信快捷支付', value: 'weixin', payStatus: 1 },
-    { name: '余额支付', icon: 'balance', title: '可用余额:', value: 'balance', payStatus: num(appSettings.balance_func_status) === 1 ? 1 : 0 },
-    { name: '支付宝支付', icon: 'alipay', title: '支付宝快捷支付', value: 'alipay', payStatus: 1 },
-  ]);
+  // The payment sheet's methods, so the order is paid as the sheet would pay it.
+  const cartArr = usePayModes(() => userInfo.value?.now_money);
   const payMethods = computed(() => cartArr.value.map((m, i) => ({ ...m, index: i })).filter((m) => m.payStatus === 1));
   const nowMoney = computed(() => money(userInfo.value?.now_money));
   const figures = computed(() => {
@@ -455,23 +444,32 @@ export function useOrderConfirm() {
     return '';
   }
 
+  /**
+   * Creates the order and pays it with the chosen method in one intent, through the
+   * payment sheet's own rules: paid, it goes where the sheet's success goes; unpaid
+   * (cancelled, refused, failed), it makes way for the unpaid order, which keeps it.
+   */
   async function SubOrder(): Promise<void> {
     if (submitting.value || repricing.value) return;
     const why = refusal();
     if (why) return Tips({ title: why });
+    const method = cartArr.value[active.value].value;
+    const balance = userInfo.value?.now_money;
+    // Nothing is made that the balance cannot pay: the member may choose another way.
+    if (method === 'balance' && !balanceCovers(balance, figures.value.totalPrice)) return Tips({ title: '余额不足！' });
     submitting.value = true;
     const body: OrderCreateRequest = {
       ...request(),
-      pay_type: cartArr.value[active.value].value,
+      pay_type: method,
       is_pack: is_pack.value,
       mark: Object.fromEntries(Object.entries(msgObj).filter(([, t]) => t.trim())),
       receipt: Object.fromEntries(Object.entries(invoices).filter((e): e is [string, InvoiceRecord] => !!e[1])),
       agree: isAgree.value ? 1 : 0,
     };
     showLoading({ title: '订单提交中', mask: true });
-    let groupId: string;
+    let created: OrderCreateAnswer | undefined;
     try {
-      groupId = String((await orderCreate(body)).data?.group_order_id ?? '');
+      created = (await orderCreate(body)).data;
     } catch (e) {
       hideLoading();
       submitting.value = false;
@@ -479,12 +477,14 @@ export function useOrderConfirm() {
       return;
     }
     hideLoading();
+    const groupId = String(created?.group_order_id ?? '');
     if (!/^\d+$/.test(groupId)) {
       submitting.value = false;
       return Tips({ title: '系统错误' });
     }
-    // Replaced by the created order, so this page cannot submit again; stays blocked either way.
-    if (onTop()) quietly(redirectTo({ url: CREATED_URL + groupId }));
+    // From here the page stays blocked: it is replaced by what follows the payment.
+    const unpaid = () => scope.run(() => quietly(redirectTo({ url: CREATED_URL + groupId })));
+    await goPay({ scope, close: () => undefined, unpaid, replace: true }, { orderId: groupId, totalPrice: created?.pay_price ?? figures.value.totalPrice, orderType: 0 }, balance, method);
   }
 
   function backToCart(): void {
