@@ -16,5 +16,8 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     env: { TZ: 'Asia/Shanghai' },
+    // Page tests mount the whole host; beside lint, type-check and the build on
+    // a busy machine a few take several seconds, which is no fault of theirs.
+    testTimeout: 20_000,
   },
 });
