@@ -4,7 +4,9 @@ import {
   copyDelivery,
   copyEntries,
   copyFree,
+  deliveryFault,
   DELIVERY_TITLE,
+  freeFault,
   entriesOf,
   NATIONWIDE,
   type DeliveryRowForm,
@@ -131,6 +133,9 @@ export function useFreightForm() {
     if (charLength(name) > SHIPPING_NAME_MAX) return Tips({ title: `模板名称不能超过${SHIPPING_NAME_MAX}个字` });
     if (!region.value.length) return Tips({ title: '请设置配送区域及运费' });
     if (freeOn.value && !free.value.length) return Tips({ title: '请设置包邮区域' });
+    // Rows saved under another billing method: by piece the quantities must be whole again.
+    const rows = deliveryFault(region.value, form.type) ?? (freeOn.value ? freeFault(free.value, form.type) : null);
+    if (rows) return Tips({ title: rows });
     if (!/^\d{1,9}$/.test(form.sort.trim() || '0')) return Tips({ title: '排序须为不小于0的整数' });
     saving.value = true;
     showLoading({ title: '正在提交', mask: true });
