@@ -37,8 +37,6 @@ describe('the detail editor', () => {
     expect(html).not.toMatch(/onclick|onerror|script|javascript/);
     await app.tap('确定');
     expect(app.top().route).toBe('pages/merchant/addProduct/addProduct');
-    await app.tap('请选择运费模板');
-    await app.tap('全国包邮');
     await app.tap('提交');
     const [body] = sent(app, '/mer/store/product/update/1');
     expect(body.content).toContain('<h1>标题</h1>');
