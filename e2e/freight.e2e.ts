@@ -45,17 +45,21 @@ async function freightOf(app: AppPage, token: string, n: number) {
   return (await row.locator('.confirm__value').textContent())?.trim();
 }
 
+/** The merchant's template form opened from the list, the name typed. */
+async function newTemplate(app: AppPage, name: string) {
+  const memberToken = await signInMember(app);
+  await signInMerchant(app, memberToken);
+  await app.open(LIST, LIST);
+  await app.current().getByRole('button', { name: '新增运费模板' }).tap();
+  await app.shows(FORM);
+  const form = app.current();
+  await form.getByPlaceholder('请输入模板名称').fill(name);
+  return { memberToken, form, sheet: app.page.locator('.bottom-sheet:visible') };
+}
+
 describe('freight templates', () => {
   test('a by-piece template with free shipping and an undelivered province prices the member checkout', async ({ app }) => {
-    const memberToken = await signInMember(app);
-    await signInMerchant(app, memberToken);
-    const sheet = app.page.locator('.bottom-sheet:visible');
-
-    await app.open(LIST, LIST);
-    await app.current().getByRole('button', { name: '新增运费模板' }).tap();
-    await app.shows(FORM);
-    const form = app.current();
-    await form.getByPlaceholder('请输入模板名称').fill('按件计费');
+    const { memberToken, form, sheet } = await newTemplate(app, '按件计费');
     await form.getByRole('button', { name: /配送区域/ }).first().tap();
     await fillRow(app, 0, ['1', '10', '1', '2']);
     await sheet.getByRole('button', { name: '保存' }).tap();
@@ -94,15 +98,7 @@ describe('freight templates', () => {
   });
 
   test('a weight template with a first weight of 1.5 kg is saved and prices the checkout by weight', async ({ app }) => {
-    const memberToken = await signInMember(app);
-    await signInMerchant(app, memberToken);
-    const sheet = app.page.locator('.bottom-sheet:visible');
-
-    await app.open(LIST, LIST);
-    await app.current().getByRole('button', { name: '新增运费模板' }).tap();
-    await app.shows(FORM);
-    const form = app.current();
-    await form.getByPlaceholder('请输入模板名称').fill('按重量计费');
+    const { memberToken, form, sheet } = await newTemplate(app, '按重量计费');
     await form.getByRole('radio', { name: '按重量' }).tap();
     await form.getByRole('button', { name: /配送区域/ }).first().tap();
     await expect.poll(() => app.page.locator('.rows-sheet__row:visible').first().textContent()).toContain('首重(kg)');
