@@ -22,17 +22,44 @@ async function confirmOf(app: AppPage, token: string, n: number) {
   return app.current();
 }
 
+/** Goods 2 put on the template `name` through the goods form. */
+async function chooseTemplate(app: AppPage, name: string): Promise<void> {
+  const sheet = app.page.locator('.bottom-sheet:visible');
+  await app.open(`${GOODS_FORM}?id=2`, GOODS_FORM);
+  const goods = app.current();
+  await expect.poll(() => app.page.title()).toContain('编辑商品');
+  // Seeded goods carry no description yet: the form asks for it.
+  await goods.getByPlaceholder('请填写商品简介').fill('三层加厚，家用装');
+  await goods.getByPlaceholder('请填写商品单位').fill('提');
+  await goods.getByRole('button', { name: /运费模板/ }).tap();
+  await sheet.getByRole('button', { name }).tap();
+  await goods.getByRole('button', { name: '提交' }).tap();
+  await toastShows(app, '编辑成功');
+}
+
+/** The freight the member's confirmation shows for `n` pieces of goods 2. */
+async function freightOf(app: AppPage, token: string, n: number) {
+  const page = await confirmOf(app, token, n);
+  const row = page.locator('.confirm__row', { hasText: '快递费用' }).first();
+  await expect.poll(() => row.textContent()).toMatch(/￥|免运费/);
+  return (await row.locator('.confirm__value').textContent())?.trim();
+}
+
+/** The merchant's template form opened from the list, the name typed. */
+async function newTemplate(app: AppPage, name: string) {
+  const memberToken = await signInMember(app);
+  await signInMerchant(app, memberToken);
+  await app.open(LIST, LIST);
+  await app.current().getByRole('button', { name: '新增运费模板' }).tap();
+  await app.shows(FORM);
+  const form = app.current();
+  await form.getByPlaceholder('请输入模板名称').fill(name);
+  return { memberToken, form, sheet: app.page.locator('.bottom-sheet:visible') };
+}
+
 describe('freight templates', () => {
   test('a by-piece template with free shipping and an undelivered province prices the member checkout', async ({ app }) => {
-    const memberToken = await signInMember(app);
-    await signInMerchant(app, memberToken);
-    const sheet = app.page.locator('.bottom-sheet:visible');
-
-    await app.open(LIST, LIST);
-    await app.current().getByRole('button', { name: '新增运费模板' }).tap();
-    await app.shows(FORM);
-    const form = app.current();
-    await form.getByPlaceholder('请输入模板名称').fill('按件计费');
+    const { memberToken, form, sheet } = await newTemplate(app, '按件计费');
     await form.getByRole('button', { name: /配送区域/ }).first().tap();
     await fillRow(app, 0, ['1', '10', '1', '2']);
     await sheet.getByRole('button', { name: '保存' }).tap();
@@ -55,27 +82,11 @@ describe('freight templates', () => {
     await app.shows(LIST);
     await expect.poll(() => app.current().locator('.tpl-list__label').allTextContents()).toContainEqual(expect.stringContaining('按件计费'));
 
-    await app.open(`${GOODS_FORM}?id=2`, GOODS_FORM);
-    const goods = app.current();
-    await expect.poll(() => app.page.title()).toContain('编辑商品');
-    // Seeded goods carry no description or unit yet: the form asks for both.
-    await goods.getByPlaceholder('请填写商品简介').fill('三层加厚，家用装');
-    await goods.getByPlaceholder('请填写商品单位').fill('提');
-    await goods.getByRole('button', { name: /运费模板/ }).tap();
-    await sheet.getByRole('button', { name: '按件计费' }).tap();
-    await goods.getByRole('button', { name: '提交' }).tap();
-    await toastShows(app, '编辑成功');
-
-    const freightOf = async (n: number) => {
-      const page = await confirmOf(app, memberToken, n);
-      const row = page.locator('.confirm__row', { hasText: '快递费用' }).first();
-      await expect.poll(() => row.textContent()).toMatch(/￥|免运费/);
-      return (await row.locator('.confirm__value').textContent())?.trim();
-    };
-    expect(await freightOf(1)).toBe('+￥10.00');
-    expect(await freightOf(3)).toBe('+￥14.00');
+    await chooseTemplate(app, '按件计费');
+    expect(await freightOf(app, memberToken, 1)).toBe('+￥10.00');
+    expect(await freightOf(app, memberToken, 3)).toBe('+￥14.00');
     // Seven pieces at 15.90 pass 99.
-    expect(await freightOf(7)).toBe('免运费');
+    expect(await freightOf(app, memberToken, 7)).toBe('免运费');
 
     await call(
       '/api/address/edit',
@@ -84,5 +95,33 @@ describe('freight templates', () => {
     );
     const refused = await confirmOf(app, memberToken, 1);
     await expect.poll(() => refused.textContent()).toContain('不支持配送至上海市上海市');
+  });
+
+  test('a weight template with a first weight of 1.5 kg is saved and prices the checkout by weight', async ({ app }) => {
+    const { memberToken, form, sheet } = await newTemplate(app, '按重量计费');
+    await form.getByRole('radio', { name: '按重量' }).tap();
+    await form.getByRole('button', { name: /配送区域/ }).first().tap();
+    await expect.poll(() => app.page.locator('.rows-sheet__row:visible').first().textContent()).toContain('首重(kg)');
+    // A whole first weight is asked for by the Part's own text; a third decimal is refused and kept.
+    await fillRow(app, 0, ['0.5', '10', '0.5', '2']);
+    await sheet.getByRole('button', { name: '保存' }).tap();
+    await toastShows(app, '首件数量不能小于1');
+    await fillRow(app, 0, ['1.555']);
+    await sheet.getByRole('button', { name: '保存' }).tap();
+    await toastShows(app, '首重须为大于0、最多两位小数的数值');
+    expect(await app.page.locator('.rows-sheet__row:visible input').nth(0).inputValue()).toBe('1.555');
+    await fillRow(app, 0, ['1.5']);
+    await sheet.getByRole('button', { name: '保存' }).tap();
+    await expect.poll(() => form.textContent()).toContain('已设置1个区域');
+    await app.page.locator('.rows-sheet__save').waitFor({ state: 'hidden' });
+    await form.getByRole('button', { name: '保存' }).tap();
+    await toastShows(app, '添加成功');
+    await app.shows(LIST);
+
+    await chooseTemplate(app, '按重量计费');
+    // 0.2 kg a piece: seven pieces weigh 1.4 kg, ten 2.0 kg (one 0.5 kg step beyond the first 1.5 kg), thirteen 2.6 kg.
+    expect(await freightOf(app, memberToken, 7)).toBe('+￥10.00');
+    expect(await freightOf(app, memberToken, 10)).toBe('+￥12.00');
+    expect(await freightOf(app, memberToken, 13)).toBe('+￥16.00');
   });
 });

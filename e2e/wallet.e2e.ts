@@ -84,25 +84,25 @@ describe('wallet', () => {
     expect(await get('user/commission')).toMatchObject({ now_money: '138.50', brokerage_price: '78.60' });
   });
 
-  test('refuses a withdrawal of more than the commission, then sends a valid one', async ({ app }) => {
+  test('refuses a withdrawal of more than the commission, then withdraws 20 with the amount alone', async ({ app }) => {
     const get = await member(app);
     await app.open(MONEY);
     await app.go(CASH);
     const page = app.current();
     await expect.poll(() => page.locator('.cash__tip').first().textContent()).toContain('￥88.60');
-    await page.getByPlaceholder('请输入持卡人姓名').fill('张三');
-    await page.getByPlaceholder('请填写卡号').fill('6222020200112233445');
+    // The WeChat amount form is all there is: no card holder, no payment code.
+    expect(await page.locator('.cash__nav-item').allTextContents()).toEqual(['微信']);
+    expect(await page.locator('input').count()).toBe(1);
     await page.getByPlaceholder('最低提现金额10.00').fill('100');
-    await page.locator('select').selectOption({ label: '招商银行' });
     await page.getByRole('button', { name: '提现', exact: true }).tap();
     await toastShows(app, '提现金额不能超过可提现佣金');
-    await page.getByPlaceholder('最低提现金额10.00').fill('50');
+    await page.getByPlaceholder('最低提现金额10.00').fill('20');
     await page.getByRole('button', { name: '提现', exact: true }).tap();
     await toastShows(app, '提现申请已提交');
     await app.shows(MONEY);
-    expect(await get('user/commission')).toMatchObject({ brokerage_price: '38.60', total_extract: '50.00' });
+    expect(await get('user/commission')).toMatchObject({ brokerage_price: '68.60', total_extract: '20.00' });
     const listed = (await get('user/extract/lst?page=1&limit=10')).list[0];
-    expect(listed).toMatchObject({ extract_price: '50.00', bank_address: '招商银行', bank_code: '**** **** **** 3445', status: 0 });
+    expect(listed).toMatchObject({ extract_price: '20.00', extract_type: 1, real_name: '', bank_code: '', status: 0 });
   });
 
   test('claims a coupon on "领取优惠券", finds it on "我的优惠券" and at the checkout', async ({ app }) => {

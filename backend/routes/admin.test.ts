@@ -78,7 +78,8 @@ describe('write-off by code', () => {
   });
 
   it.each([
-    ['a code of another form', 'abc123', '请输入正确的核销码'],
+    ['a code without a digit', 'abc', '请输入正确的核销码'],
+    ['a code of another form', 'A1234567', '核销码不存在'],
     ['an unknown code', '000000000000', '核销码不存在'],
   ])('should refuse %s', async (_, code, message) => {
     const { as } = staffShop();

@@ -123,6 +123,16 @@ describe('merchant goods', () => {
     const other = signedIn(2002, 1001);
     expect((await other.send('/mer/store/product/detail/1')).message).toBe('商品不存在');
   });
+
+  it.each([
+    [2001, 1, 1],
+    [2001, 9, 1],
+    [2002, 4, 3],
+    [2003, 5, 4],
+  ])('should load seeded goods of merchant %s (goods %s) with the freight template %s of their fixture', async (merId, goods, temp) => {
+    const { send } = signedIn(merId);
+    expect((await send(`/mer/store/product/detail/${goods}`)).data.temp_id).toBe(temp);
+  });
 });
 
 describe('shop categories and templates', () => {

@@ -38,8 +38,8 @@ const REMARK_MAX = 100;
 const NAME_MAX = 30;
 const WAYBILL = /^[A-Za-z0-9-]{6,30}$/;
 const MOBILE = /^1[3-9]\d{9}$/;
-/** Write-off codes are digits; anything else is no code. */
-export const CODE_FORM = /^\d{6,20}$/;
+/** A write-off code holds a digit somewhere; its form is otherwise the issuer's. */
+const CODE_DIGIT = /[0-9]/;
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
@@ -159,7 +159,8 @@ export function shipOrder(state: BackendState, merId: number, id: unknown, body:
 /** The merchant's paid pick-up order that carries a write-off code, while it waits for the write-off. */
 export function orderOfCode(state: BackendState, merId: number, code: unknown): Outcome<StoredOrder> {
   const c = text(code);
-  if (!CODE_FORM.test(c)) return refuse('请输入正确的核销码');
+  if (!c) return refuse('请输入核销码');
+  if (!CODE_DIGIT.test(c)) return refuse('请输入正确的核销码');
   // Another merchant's code is no code here.
   const o = state.shop.orders.find((x) => x.mer_id === merId && x.order_type === 1 && x.verify_code === c);
   if (!o || !o.paid) return refuse('核销码不存在');

@@ -57,7 +57,34 @@ describe('parcel freight', () => {
   });
 
   it.each([
+    // 0.2 kg a piece: 1.5 kg first, then 2.00 for each 0.5 kg begun; free to Shanghai from 2.5 kg.
+    ['seven pieces (1.4 kg)', 7, 110100, 1000],
+    ['eight pieces (1.6 kg)', 8, 110100, 1200],
+    ['thirteen pieces (2.6 kg)', 13, 110100, 1600],
+    ['twelve pieces (2.4 kg) to Shanghai', 12, 310100, 1400],
+    ['thirteen pieces (2.6 kg) to Shanghai', 13, 310100, 0],
+  ])('should charge by weight %s', (_, n, city, cents) => {
+    const { state, line, address } = setUp();
+    const made = saveShippingTemplate(state, 2001, {
+      name: '按重量',
+      type: 2,
+      region: [{ first: '1.5', first_price: '10', continue: '0.5', continue_price: '2', city_id: [] }],
+      free: [{ number: '2.5', price: '0', city_id: [310100] }],
+    });
+    if (!made.ok) throw new Error(made.message);
+    state.shop.products.find((p) => p.product_id === 2)!.temp_id = made.value.shipping_template_id;
+    expect(parcelFreight(state, 2001, line(n), address(city), 100)).toEqual({ ok: true, value: cents });
+  });
+
+  it.each([
     [{ region: [{ first: '0', first_price: '1', continue: '1', continue_price: '0' }] }, '首件和续件数量须为正整数'],
+    [{ region: [{ first: '1.5', first_price: '1', continue: '1', continue_price: '0' }] }, '首件和续件数量须为正整数'],
+    [{ region: [{ first: '1', first_price: '1', continue: '0', continue_price: '0' }] }, '首件和续件数量须为正整数'],
+    [{ type: 2, region: [{ first: '0.5', first_price: '1', continue: '1', continue_price: '0' }] }, '首件和续件数量须为大于0、最多两位小数的数值'],
+    [{ type: 2, region: [{ first: '1.555', first_price: '1', continue: '1', continue_price: '0' }] }, '首件和续件数量须为大于0、最多两位小数的数值'],
+    [{ type: 3, region: [{ first: '1', first_price: '1', continue: '0.00', continue_price: '0' }] }, '首件和续件数量须为大于0、最多两位小数的数值'],
+    [{ type: 2, free: [{ number: '0', price: '0', city_id: [110100] }] }, '包邮数量须为大于0、最多两位小数的数值'],
+    [{ free: [{ number: '1.5', price: '0', city_id: [110100] }] }, '包邮件数须为正整数'],
     [{ region: [{ first: '1', first_price: '1.234', continue: '1', continue_price: '0' }] }, '运费须为不小于0、最多两位小数的金额'],
     [{ region: [{ first: '1', first_price: '1', continue: '1', continue_price: '0' }, { first: '1', first_price: '1', continue: '1', continue_price: '0', city_id: [999999] }] }, '配送区域无效，请重新选择'],
     [{ name: '😀'.repeat(21) }, '模板名称不能超过20个字'],

@@ -112,10 +112,22 @@ export function ownShippingTemplate(state: BackendState, merId: number, id: numb
 
 /* The save */
 
+const textOf = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '');
+
 function wholeOf(v: unknown, min: number): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  const t = textOf(v);
   return /^\d{1,9}$/.test(t) && Number(t) >= min && Number(t) <= QUANTITY_MAX ? Number(t) : null;
 }
+
+/** A quantity of a template's kind: whole pieces, or kilograms and cubic metres to two places; above 0 and at least `min`. */
+function quantityOf(v: unknown, kind: ShippingKind, min: number): number | null {
+  if (kind === 1) return wholeOf(v, Math.max(1, min));
+  const t = textOf(v);
+  const n = Number(t);
+  return /^\d{1,9}(?:\.\d{1,2})?$/.test(t) && n > 0 && n >= min && n <= QUANTITY_MAX ? n : null;
+}
+
+const quantityRule = (kind: ShippingKind) => (kind === 1 ? '须为正整数' : '须为大于0、最多两位小数的数值');
 
 /** City ids as the picker hands them: known cities only, each once. */
 function cityIdsOf(v: unknown): number[] | null {
@@ -127,7 +139,7 @@ function cityIdsOf(v: unknown): number[] | null {
 
 const rowsOf = (v: unknown) => (Array.isArray(v) ? v : []).filter((r): r is Body => !!r && typeof r === 'object');
 
-function deliveryRows(v: unknown): Outcome<DeliveryRow[]> {
+function deliveryRows(v: unknown, kind: ShippingKind): Outcome<DeliveryRow[]> {
   const rows = rowsOf(v);
   if (!rows.length) return refuse('请设置配送区域及运费');
   if (rows.length > ROWS_MAX) return refuse('配送区域过多');
@@ -136,9 +148,9 @@ function deliveryRows(v: unknown): Outcome<DeliveryRow[]> {
     const ids = i === 0 ? [] : cityIdsOf(r.city_id);
     if (ids === null) return refuse('配送区域无效，请重新选择');
     if (i > 0 && !ids.length) return refuse('请填写配送区域');
-    const first = wholeOf(r.first, 1);
-    const more = wholeOf(r.continue, 1);
-    if (first === null || more === null) return refuse('首件和续件数量须为正整数');
+    const first = quantityOf(r.first, kind, 1);
+    const more = quantityOf(r.continue, kind, 0);
+    if (first === null || more === null) return refuse('首件和续件数量' + quantityRule(kind));
     const firstPrice = centsOf(r.first_price);
     const morePrice = centsOf(r.continue_price);
     if (firstPrice === null || morePrice === null) return refuse('运费须为不小于0、最多两位小数的金额');
@@ -149,7 +161,7 @@ function deliveryRows(v: unknown): Outcome<DeliveryRow[]> {
   return { ok: true, value: out };
 }
 
-function freeRows(v: unknown): Outcome<FreeRow[]> {
+function freeRows(v: unknown, kind: ShippingKind): Outcome<FreeRow[]> {
   const rows = rowsOf(v);
   if (rows.length > ROWS_MAX) return refuse('包邮区域过多');
   const out: FreeRow[] = [];
@@ -157,8 +169,8 @@ function freeRows(v: unknown): Outcome<FreeRow[]> {
     const ids = cityIdsOf(r.city_id);
     if (ids === null) return refuse('包邮区域无效，请重新选择');
     if (!ids.length) return refuse('请选择地区');
-    const number = wholeOf(r.number, 1);
-    if (number === null) return refuse('包邮件数须为正整数');
+    const number = quantityOf(r.number, kind, 0);
+    if (number === null) return refuse((kind === 1 ? '包邮件数' : '包邮数量') + quantityRule(kind));
     const price = centsOf(r.price);
     if (price === null) return refuse('包邮金额须为不小于0、最多两位小数的金额');
     out.push({ city_ids: ids, number, price });
@@ -175,9 +187,9 @@ export function saveShippingTemplate(state: BackendState, merId: number, body: B
   if ([...info].length > INFO_MAX) return refuse(`模板说明不能超过${INFO_MAX}个字`);
   const kind = Number(body.type);
   if (kind !== 1 && kind !== 2 && kind !== 3) return refuse('请选择计费方式');
-  const region = deliveryRows(body.region);
+  const region = deliveryRows(body.region, kind);
   if (!region.ok) return region;
-  const free = freeRows(body.free);
+  const free = freeRows(body.free, kind);
   if (!free.ok) return free;
   const undelivery = cityIdsOf((body.undelivery as Body | undefined)?.city_id ?? []);
   if (undelivery === null) return refuse('不配送区域无效，请重新选择');
@@ -207,16 +219,16 @@ function measure(kind: ShippingKind, lines: LiveLine[]): number {
 
 function templateCharge(t: Required<Pick<StoredShippingTemplate, 'type' | 'region' | 'free'>>, city: number | null, lines: LiveLine[], amount: Cents): Cents {
   const size = measure(t.type, lines);
-  const pieces = lines.reduce((n, l) => n + l.line.cart_num, 0);
   // An address outside the region list meets only rows that cover every city.
   const holds = (ids: number[]) => (city === null ? ALL_CITY_IDS.every((id) => ids.includes(id)) : ids.includes(city));
   const free = t.free.find((r) => holds(r.city_ids));
-  // The least number counts pieces by piece, otherwise the same measure as the charge.
-  if (free && (t.type === 1 ? pieces : size / 1000) >= free.number && amount >= free.price) return 0;
+  // Quantities of a row are in whole pieces or to two places: in thousandths they are whole.
+  const milli = (q: number) => Math.round(q * 1000);
+  if (free && size >= milli(free.number) && amount >= free.price) return 0;
   const row = t.region.slice(1).find((r) => holds(r.city_ids)) ?? t.region[0];
   if (!row) return 0;
-  const over = Math.max(0, size - row.first * 1000);
-  return row.first_price + Math.ceil(over / (row.continue * 1000)) * row.continue_price;
+  const over = Math.max(0, size - milli(row.first));
+  return row.first_price + Math.ceil(over / milli(row.continue)) * row.continue_price;
 }
 
 /**

@@ -33,6 +33,12 @@ describe('sanitizeHtml', () => {
     ['a background picture in style', '<p style="background:url(https://evil.example/x.png)">a</p>', '<p>a</p>'],
     ['an inherited property name in style', '<span style="constructor:x;__proto__:y">a</span>', '<span>a</span>'],
     ['a colour with an expression', '<span style="color:expression(alert(1))">a</span>', '<span>a</span>'],
+    ['offsets, layers and transforms', '<div style="top:0;left:0;z-index:99;transform:scale(9);float:left">a</div>', '<div>a</div>'],
+    ['a picture address in a width', '<p style="width:url(https://evil.example/x)">a</p>', '<p>a</p>'],
+    ['a negative margin beside a kept width', '<p style="margin:-500px 0;width:100%">a</p>', '<p style="width: 100%">a</p>'],
+    ['a width beyond the page and a tiny font', '<p style="width:5000px;font-size:1px;display:block">a</p>', '<p style="display: block">a</p>'],
+    ['a display that positions', '<p style="display:contents;display:block">a</p>', '<p style="display: block">a</p>'],
+    ['an escaped property', '<p style="po\\73ition:fixed">a</p>', '<p>a</p>'],
   ])('should drop %s when it is in the text', (_what, input, out) => {
     expect(sanitizeHtml(input)).toBe(out);
   });
@@ -44,6 +50,16 @@ describe('sanitizeHtml', () => {
       '<table><thead><tr><th>规格</th></tr></thead><tbody><tr><td colspan="2">500g</td></tr></tbody></table>' +
       '<p style="text-align: center; color: #ff0000">居中</p>' +
       '<img src="https://cdn.example.com/a.jpg" alt="图" width="750" height="400"><img src="/static/b.png"><img src="//cdn.example.com/c.jpg">';
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it.each([
+    '<p style="text-align:center;font-size:16px;line-height:1.8;color:#333">a</p>',
+    '<img src="/a.png" style="width:100%;display:block;margin:0 auto;height:auto">',
+    '<p style="max-width: 90%; margin-top: 20px; margin-bottom: 20px; font-weight: bold; letter-spacing: 2em">a</p>',
+    '<span style="font-size: 1.2em; line-height: 24px; background-color: rgb(0, 255, 0)">a</span>',
+    '<p style="text-indent: 2em; margin: 10px 5% 0 auto; display: inline-block; max-width: none">a</p>',
+  ])('should keep the layout and text styles of rich text as written: %s', (html) => {
     expect(sanitizeHtml(html)).toBe(html);
   });
 

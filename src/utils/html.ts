@@ -25,34 +25,79 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const URL_NOISE = /[\u0000-\u0020\u007f]/g;
 const EXTERNAL = /^(?:https?:)?\/\//i;
 
-// Editors write alignment and colours inline; anything else in `style` (position,
-// url(), expressions) could lay the text over the app or fetch from elsewhere.
-const STYLE_RULES = new Map<string, RegExp>(Object.entries({
-  'text-align': /^(?:left|right|center|justify)$/,
-  color: /^(?:#[0-9a-f]{3,8}|rgba?\(\s*[\d.\s,%]+\)|[a-z]{3,20})$/,
-  'background-color': /^(?:#[0-9a-f]{3,8}|rgba?\(\s*[\d.\s,%]+\)|[a-z]{3,20})$/,
-  'font-weight': /^(?:normal|bold|bolder|lighter|[1-9]00)$/,
-  'font-style': /^(?:normal|italic|oblique)$/,
-  'text-decoration': /^(?:none|underline|line-through|overline)$/,
-  // The goods detail editor's spacing and sizes, in ranges that cannot cover the page.
-  'font-size': /^(?:[1-4][0-9]|[89])px$/,
-  'line-height': /^(?:[1-3](?:\.[0-9])?)$/,
-  'letter-spacing': /^(?:[0-2](?:\.[0-9])?|3)em$/,
-  'margin-top': /^(?:[0-9]|[1-3][0-9]|40)px$/,
-  'margin-bottom': /^(?:[0-9]|[1-3][0-9]|40)px$/,
-  'text-indent': /^[0-4]em$/,
+// Rich text lays itself out with inline styles: alignment, colours, sizes,
+// spacing, widths and display. Anything else in `style` (position, offsets,
+// transforms, url(), expressions, negative margins) could lay the text over
+// the app or fetch from elsewhere, and sizes stay within what a phone page holds.
+type Range = readonly [number, number];
+type Units = Partial<Record<'' | 'px' | 'em' | 'rem' | '%' | 'pt', Range>>;
+
+const MEASURE = /^(\d{1,4}(?:\.\d{1,4})?|\.\d{1,4})(px|em|rem|%|pt)?$/;
+
+/** A length in one of the units given, within that unit's range; 0 always passes. */
+function measure(units: Units): (v: string) => boolean {
+  return (v) => {
+    const m = MEASURE.exec(v);
+    if (!m) return false;
+    const n = Number(m[1]);
+    if (n === 0) return true;
+    const range = units[(m[2] ?? '') as keyof Units];
+    return !!range && n >= range[0] && n <= range[1];
+  };
+}
+
+const oneOf = (...words: string[]) => (v: string) => words.includes(v);
+const either = (...tests: Array<(v: string) => boolean>) => (v: string) => tests.some((t) => t(v));
+const pattern = (re: RegExp) => (v: string) => re.test(v);
+
+const COLOUR = pattern(/^(?:#[0-9a-f]{3,8}|rgba?\(\s*[\d.\s,%]+\)|[a-z]{3,20})$/);
+const MARGIN = either(oneOf('auto'), measure({ px: [0, 60], em: [0, 4], rem: [0, 4], '%': [0, 50] }));
+const WIDTH = either(oneOf('auto'), measure({ px: [0, 750], '%': [0, 100], em: [0, 50], rem: [0, 50] }));
+
+const STYLE_RULES = new Map<string, (v: string) => boolean>(Object.entries({
+  'text-align': oneOf('left', 'right', 'center', 'justify', 'start', 'end'),
+  color: COLOUR,
+  'background-color': COLOUR,
+  'font-weight': pattern(/^(?:normal|bold|bolder|lighter|[1-9]00)$/),
+  'font-style': oneOf('normal', 'italic', 'oblique'),
+  'text-decoration': oneOf('none', 'underline', 'line-through', 'overline'),
+  'font-size': either(
+    oneOf('x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger'),
+    measure({ px: [8, 48], pt: [6, 36], em: [0.5, 3], rem: [0.5, 3], '%': [50, 300] }),
+  ),
+  'line-height': either(oneOf('normal'), measure({ '': [1, 3], px: [10, 60], em: [1, 3], rem: [1, 3], '%': [100, 300] })),
+  'letter-spacing': either(oneOf('normal'), measure({ em: [0, 3], px: [0, 10] })),
+  'text-indent': measure({ em: [0, 4], px: [0, 60] }),
+  margin: (v) => {
+    const parts = v.split(/\s+/);
+    return parts.length <= 4 && parts.every(MARGIN);
+  },
+  'margin-top': MARGIN,
+  'margin-right': MARGIN,
+  'margin-bottom': MARGIN,
+  'margin-left': MARGIN,
+  width: WIDTH,
+  'max-width': either(oneOf('none'), WIDTH),
+  height: oneOf('auto'),
+  display: oneOf('block', 'inline', 'inline-block', 'none'),
 }));
 
+/**
+ * The declarations that pass. When every one passes the attribute stays as
+ * written, so a detail that was clean comes back the same text.
+ */
 function cleanStyle(style: string): string {
   const kept: string[] = [];
+  let dropped = false;
   for (const decl of style.split(';')) {
+    if (!decl.trim()) continue;
     const i = decl.indexOf(':');
-    if (i < 0) continue;
-    const prop = decl.slice(0, i).trim().toLowerCase();
-    const value = decl.slice(i + 1).trim().toLowerCase();
-    if (STYLE_RULES.get(prop)?.test(value)) kept.push(`${prop}: ${value}`);
+    const prop = i < 0 ? '' : decl.slice(0, i).trim().toLowerCase();
+    const value = i < 0 ? '' : decl.slice(i + 1).trim().toLowerCase();
+    if (STYLE_RULES.get(prop)?.(value)) kept.push(`${prop}: ${value}`);
+    else dropped = true;
   }
-  return kept.join('; ');
+  return dropped ? kept.join('; ') : style;
 }
 
 const CONFIG: Config = {
@@ -117,6 +162,16 @@ function textOnly(html: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   for (const el of doc.querySelectorAll('script, style, template')) el.remove();
   return escapeText(doc.body?.textContent ?? '');
+}
+
+/**
+ * The stored text itself when the sanitiser takes nothing from it, else the
+ * sanitised text: an editor opened and left untouched hands back exactly what
+ * it was given.
+ */
+export function sanitizeKeeping(html: string): string {
+  const clean = sanitizeHtml(html);
+  return clean === new DOMParser().parseFromString(html, 'text/html').body.innerHTML ? html : clean;
 }
 
 /** Safe markup for `v-html`: ordinary text markup, pictures and links only. */

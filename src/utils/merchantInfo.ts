@@ -2,9 +2,10 @@ import { charLength } from './chars.ts';
 import { checkPhone } from './validate.ts';
 
 /*
- * What a merchant's info must hold. The mine page's gate and the merchant
- * info page's save read the one list below, so a merchant whose save went
- * through is never sent back by the gate.
+ * What a merchant's info must hold. The mine page's gate only asks that its
+ * nine fields be set; the merchant info page's save checks the same fields
+ * more strictly, so a merchant whose save went through is never sent back
+ * by the gate.
  */
 
 export type InfoField = 'mer_banner' | 'mer_avatar' | 'mini_banner' | 'mer_info' | 'mer_keyword' | 'service_phone' | 'lat' | 'long' | 'mer_address';
@@ -22,12 +23,6 @@ interface InfoCheck {
   tip: string;
   /** True when the record passes. */
   passes(info: Record<string, unknown>): boolean;
-  /**
-   * Required checks gate the merchant pages and stop the save; form checks
-   * (phone form, lengths) only stop the save, so stored data the platform
-   * wrote another way does not lock a merchant out.
-   */
-  kind: 'required' | 'form';
 }
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && String(v).trim() !== '';
@@ -42,39 +37,44 @@ export function isCoordinate(v: unknown, max: 90 | 180): boolean {
 const has = (field: InfoField): InfoCheck['passes'] => (r) => filled(r[field]);
 const within = (field: InfoField, max: number): InfoCheck['passes'] => (r) => charLength(String(r[field] ?? '').trim()) <= max;
 
-/** In the form's order; the save stops at the first that fails. */
+/**
+ * In the form's order; the save stops at the first that fails. Form rules
+ * (phone form, lengths) stop only the save, never the gate, so stored data
+ * the platform wrote another way does not lock a merchant out.
+ */
 const CHECKS: readonly InfoCheck[] = [
-  { field: 'mer_banner', tip: '请选择店铺Banner', passes: has('mer_banner'), kind: 'required' },
-  { field: 'mer_avatar', tip: '请选择店铺头像', passes: has('mer_avatar'), kind: 'required' },
-  { field: 'mini_banner', tip: '请选择店铺街banner', passes: has('mini_banner'), kind: 'required' },
-  { field: 'mer_info', tip: '请输入商户简介', passes: has('mer_info'), kind: 'required' },
-  { field: 'mer_info', tip: `商户简介不能超过${INFO_LIMIT}个字`, passes: within('mer_info', INFO_LIMIT), kind: 'form' },
-  { field: 'mer_keyword', tip: '请输入商户关键字', passes: has('mer_keyword'), kind: 'required' },
-  { field: 'mer_keyword', tip: `商户关键字不能超过${KEYWORD_LIMIT}个字`, passes: within('mer_keyword', KEYWORD_LIMIT), kind: 'form' },
-  { field: 'service_phone', tip: '请输入客服电话', passes: has('service_phone'), kind: 'required' },
-  { field: 'service_phone', tip: '客服电话格式不正确', passes: (r) => checkPhone(String(r.service_phone ?? '').trim()), kind: 'form' },
-  { field: 'mer_address', tip: '请输入商户地址', passes: has('mer_address'), kind: 'required' },
-  { field: 'mer_address', tip: `商户地址不能超过${ADDRESS_LIMIT}个字`, passes: within('mer_address', ADDRESS_LIMIT), kind: 'form' },
-  { field: 'lat', tip: '请确认定位', passes: (r) => isCoordinate(r.lat, 90), kind: 'required' },
-  { field: 'long', tip: '请确认定位', passes: (r) => isCoordinate(r.long, 180), kind: 'required' },
+  { field: 'mer_banner', tip: '请选择店铺Banner', passes: has('mer_banner') },
+  { field: 'mer_avatar', tip: '请选择店铺头像', passes: has('mer_avatar') },
+  { field: 'mini_banner', tip: '请选择店铺街banner', passes: has('mini_banner') },
+  { field: 'mer_info', tip: '请输入商户简介', passes: has('mer_info') },
+  { field: 'mer_info', tip: `商户简介不能超过${INFO_LIMIT}个字`, passes: within('mer_info', INFO_LIMIT) },
+  { field: 'mer_keyword', tip: '请输入商户关键字', passes: has('mer_keyword') },
+  { field: 'mer_keyword', tip: `商户关键字不能超过${KEYWORD_LIMIT}个字`, passes: within('mer_keyword', KEYWORD_LIMIT) },
+  { field: 'service_phone', tip: '请输入客服电话', passes: has('service_phone') },
+  { field: 'service_phone', tip: '客服电话格式不正确', passes: (r) => checkPhone(String(r.service_phone ?? '').trim()) },
+  { field: 'mer_address', tip: '请输入商户地址', passes: has('mer_address') },
+  { field: 'mer_address', tip: `商户地址不能超过${ADDRESS_LIMIT}个字`, passes: within('mer_address', ADDRESS_LIMIT) },
+  { field: 'lat', tip: '请确认定位', passes: (r) => isCoordinate(r.lat, 90) },
+  { field: 'long', tip: '请确认定位', passes: (r) => isCoordinate(r.long, 180) },
 ];
 
-/** The fields the gate requires. */
-export const REQUIRED_FIELDS: readonly InfoField[] = [...new Set(CHECKS.filter((c) => c.kind === 'required').map((c) => c.field))];
+/** The fields the gate requires, in the order it tests them. */
+export const REQUIRED_FIELDS: readonly InfoField[] = ['mer_banner', 'mer_avatar', 'mini_banner', 'mer_info', 'mer_keyword', 'service_phone', 'lat', 'long', 'mer_address'];
 
-function firstFailing(info: Info, kinds: readonly InfoCheck['kind'][]): InfoCheck | undefined {
-  const r = (info ?? {}) as Record<string, unknown>;
-  return CHECKS.find((c) => kinds.includes(c.kind) && !c.passes(r));
-}
+/** Set for the gate unless missing, null, false, '' or the number 0: the text "0" is set. */
+const gateSet = (v: unknown) => v !== undefined && v !== null && v !== false && v !== '' && v !== 0;
 
-/** The first required field the info lacks, or null when the gated pages may open. */
+
+/** The first field the gate finds unset, or null when the gated pages may open. */
 export function missingInfoField(info: Info): InfoField | null {
-  return firstFailing(info, ['required'])?.field ?? null;
+  const r = (info ?? {}) as Record<string, unknown>;
+  return REQUIRED_FIELDS.find((f) => !gateSet(r[f])) ?? null;
 }
 
 /** The save's tip for the first thing wrong, or null when the record may be saved. */
 export function merchantInfoFault(info: Info): string | null {
-  return firstFailing(info, ['required', 'form'])?.tip ?? null;
+  const r = (info ?? {}) as Record<string, unknown>;
+  return CHECKS.find((c) => !c.passes(r))?.tip ?? null;
 }
 
 /* In-store pick-up: the days and hours the merchant saves beside its info. */

@@ -1,5 +1,6 @@
 import { settings } from '@/config';
-import { getStorageSync } from '@/platform/storage';
+import { getLocation } from '@/platform/location';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 
 /*
  * Where the member is, as the stored keys tell it: the position that the
@@ -22,6 +23,25 @@ export function storedLocation(): string | undefined {
   const lat = coordinate(USER_LATITUDE);
   const long = coordinate(USER_LONGITUDE);
   return lat === null || long === null ? undefined : `${lat},${long}`;
+}
+
+export const LOCATION_FAILED = '获取定位失败，请确认位置信息权限是否打开';
+
+/** A fix asked for now (GCJ-02, as the map keeps it) and stored for the pages that read the position; undefined when none comes. */
+export async function fixLocation(): Promise<string | undefined> {
+  let fix;
+  try {
+    fix = await getLocation({ type: 'gcj02' });
+  } catch {
+    return undefined;
+  }
+  try {
+    setStorageSync(USER_LATITUDE, fix.latitude);
+    setStorageSync(USER_LONGITUDE, fix.longitude);
+  } catch {
+    // A full storage keeps the old position; this fix serves the page all the same.
+  }
+  return `${fix.latitude},${fix.longitude}`;
 }
 
 /** The stored city; an empty or blank one counts as none and gives the deployment's default city. */

@@ -3,6 +3,7 @@ import { createBackend } from '@backend/app.ts';
 import type { Answer, RecordedRequest, TestPlatformOptions } from '@/platform/testing';
 import { openApp, type AppDriver } from '@/testing/app';
 import { $Cache } from '@/utils/cache';
+import { weatherText } from './useHome';
 
 const HOME = '/pages/index/index';
 const FEED = 'GET /api/home/feed';
@@ -125,6 +126,17 @@ describe('home tab: header', () => {
     const a = await open();
     await a.tap('search..');
     expect(a.top().route).toBe('pages/columnGoods/goods_search/index');
+  });
+});
+
+describe('home tab: weather text', () => {
+  const realtime = { info: '晴', temperature: '18' };
+  it.each([
+    ['error_code 0', { error_code: 0, result: { realtime } }, '晴 18℃'],
+    ['no error_code', { result: { realtime } }, '晴 18℃'],
+    ['an error code', { error_code: 207301, reason: '错误的查询城市名', result: null }, ''],
+  ])('should read a reply with %s', (_, body, text) => {
+    expect(weatherText(body as never)).toBe(text);
   });
 });
 

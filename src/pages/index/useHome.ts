@@ -1,6 +1,6 @@
 import { ref, shallowRef, watch } from 'vue';
 import { getCity } from '@/api/common';
-import { getWeather } from '@/api/outside';
+import { getWeather, outsideSucceeded } from '@/api/outside';
 import { getHomeFeed } from '@/api/storefront';
 import { usePagedList } from '@/components/goods/usePagedList';
 import { memberCity, USER_CITY } from '@/components/store/whereabouts';
@@ -28,7 +28,7 @@ export const SHOP_HOME_URL = '/pages/store/home/index?id=';
 /** The weather text of the header: the sky and the temperature; nothing when the service says nothing. */
 export function weatherText(body: WeatherBody | null | undefined): string {
   const b = body as { error_code?: unknown; result?: { realtime?: { info?: unknown; temperature?: unknown } } } | null | undefined;
-  if (!b || Number(b.error_code) !== 0) return '';
+  if (!b || !outsideSucceeded(b)) return '';
   const info = typeof b.result?.realtime?.info === 'string' ? b.result.realtime.info : '';
   const t = b.result?.realtime?.temperature;
   const temperature = typeof t === 'string' || typeof t === 'number' ? `${t}℃` : '';

@@ -13,6 +13,7 @@ import { $h } from '@/utils/h';
 import { failureText, quietly } from '@/utils/request';
 import { SplitArray, Tips } from '@/utils/util';
 import { usePreload } from '@/platform/preload';
+import { LOCATION_FAILED } from '@/components/store/whereabouts';
 import { fallbackCentre, LIST_LIMIT, usableFix, USER_LATITUDE, USER_LONGITUDE } from './centre';
 import type loader from './map.loader';
 import { addressOf, routeId, textOf } from './toiletFields';
@@ -24,7 +25,7 @@ export const OWN_MARKER_ID = -1;
 export const DETAIL_URL = '/pages/users/map_detail/map_detail?id=';
 export const FEEDBACK_URL = '/pages/users/feedback/index';
 export const POLICE_NUMBER = '110';
-export const LOCATION_FAILED = '获取定位失败，请确认位置信息权限是否打开';
+export { LOCATION_FAILED };
 
 
 const ZOOM = 16;

@@ -71,7 +71,21 @@ describe('headline detail', () => {
   });
 
   it.each([
+    ['without error_code', (b: Record<string, unknown>) => ({ reason: b.reason, result: b.result })],
+    ['with error_code "0"', (b: Record<string, unknown>) => ({ ...b, error_code: '0' })],
+  ])('should show a headline whose body comes %s', async (_what, reshape) => {
+    const a = await open(`/${HEADLINE}?id=${item.headline.uniquekey}`, {
+      answers: {
+        'GET /outside/toutiao/content': () => ({ httpStatus: 200, body: reshape({ reason: 'success', result: { uniquekey: item.headline.uniquekey, ...item.content }, error_code: 0 }) }),
+      },
+    });
+    expect(a.text()).toContain(item.content!.detail.title);
+    expect(a.toastTitles()).toEqual([]);
+  });
+
+  it.each([
     ['the service knows no such headline', {}],
+    ['the service names an error', { answers: { 'GET /outside/toutiao/content': { httpStatus: 200, body: { reason: '请求超过次数限制', result: null, error_code: 10012 } } } }],
     ['the service is unreachable', { answers: { 'GET /outside/toutiao/content': 'down' as const } }],
   ])('should show a tip and keep the route title when %s', async (_what, o) => {
     const a = await open(`/${HEADLINE}?id=nope`, o);

@@ -144,7 +144,8 @@ export function useMinePage() {
   const showBalance = computed(() => isLogin.value && switchValue(switches.balance_func_status) === 1);
   const showSettled = computed(() => isLogin.value && switchValue(switches.mer_intention_open) === 1 && showShops.value);
   const service = computed(() => record<Record<string, unknown>>(userInfo.value.service));
-  const showOrderAdmin = computed(() => isLogin.value && switchValue(service.value.customer) === 1);
+  // Only the number 1: a text "1" does not open the order management.
+  const showOrderAdmin = computed(() => isLogin.value && service.value.customer === 1);
   const showWriteOff = computed(() => isLogin.value && switchValue(service.value.is_verify) === 1);
   const badge = computed(() => unshippedBadge(merCounts.value.unshipped));
 

@@ -65,6 +65,7 @@ export const emptyDelivery = (first = false): DeliveryRowForm => ({
 export const emptyFree = (): FreeRowForm => ({ number: '', price: '', selectData: [], city_id: [] });
 
 const WHOLE = /^[1-9]\d{0,4}$/;
+const DECIMAL = /^\d{1,5}(?:\.\d{1,2})?$/;
 const blank = (v: string) => String(v ?? '').trim() === '';
 
 /** Names of a kind's quantity: by piece, weight or volume. */
@@ -74,16 +75,29 @@ export function unitsOf(kind: number): { first: string; more: string; unit: stri
   return { first: '首件', more: '续件', unit: '件' };
 }
 
-/** The first fault of the delivery rows, in row order, or null. */
-export function deliveryFault(rows: DeliveryRowForm[]): string | null {
+/** By piece a quantity is a whole number; by weight or volume a decimal of at most two places. Above 0 either way. */
+export const byPiece = (kind: number) => kind !== 2 && kind !== 3;
+
+function quantityFault(v: string, kind: number, name: string): string | null {
+  const t = v.trim();
+  if (byPiece(kind)) return WHOLE.test(t) ? null : `${name}须为正整数`;
+  return DECIMAL.test(t) && Number(t) > 0 ? null : `${name}须为大于0、最多两位小数的数值`;
+}
+
+/** The first fault of the delivery rows, in row order, or null; `kind` is the template's billing method. */
+export function deliveryFault(rows: DeliveryRowForm[], kind: number): string | null {
+  const u = unitsOf(kind);
+  const name = (n: string) => (byPiece(kind) ? `${n}数量` : n);
   for (const [i, r] of rows.entries()) {
     if (blank(r.first)) return '请填写首件数量';
     if (Number(r.first) < 1) return '首件数量不能小于1';
-    if (!WHOLE.test(r.first.trim())) return '首件数量须为正整数';
+    const first = quantityFault(r.first, kind, name(u.first));
+    if (first) return first;
     if (blank(r.first_price)) return '请填写首件金额';
     if (!isMoney(r.first_price.trim())) return '首件金额须为不小于0、最多两位小数的金额';
     if (blank(r.continue)) return '请填写续件数量';
-    if (!WHOLE.test(r.continue.trim())) return '续件数量须为正整数';
+    const more = quantityFault(r.continue, kind, name(u.more));
+    if (more) return more;
     if (blank(r.continue_price)) return '请填写续费金额';
     if (!isMoney(r.continue_price.trim())) return '续费金额须为不小于0、最多两位小数的金额';
     if (i > 0 && !r.selectData.length) return '请填写配送区域';
@@ -92,11 +106,12 @@ export function deliveryFault(rows: DeliveryRowForm[]): string | null {
 }
 
 /** The first fault of the free-shipping rows, or null. */
-export function freeFault(rows: FreeRowForm[]): string | null {
+export function freeFault(rows: FreeRowForm[], kind: number): string | null {
   for (const r of rows) {
     if (!r.selectData.length) return '请选择地区';
     if (blank(r.number)) return '请输入最低购买数量';
-    if (!WHOLE.test(r.number.trim())) return '最低购买数量须为正整数';
+    const number = quantityFault(r.number, kind, '最低购买数量');
+    if (number) return number;
     if (blank(r.price)) return '请输入最低购买金额';
     if (!isMoney(r.price.trim())) return '最低购买金额须为不小于0、最多两位小数的金额';
   }

@@ -38,6 +38,18 @@ describe('assist progress', () => {
     expect(assistProgress(target, yet)).toEqual({ percent, missing, complete });
   });
 
+  it.each([
+    ['no order', null, 'pay'],
+    ['an order without paid', {}, 'pay'],
+    ['paid null', { paid: null }, 'pay'],
+    ['paid ""', { paid: '' }, 'pay'],
+    ['paid 2', { paid: 2 }, 'pay'],
+    ['paid 0', { paid: 0 }, 'order'],
+    ['paid "1"', { paid: '1' }, 'order'],
+  ])('should offer a completed own assist with %s "%s"', (_, order, action) => {
+    expect(assistActions(10, true, order)[1]).toBe(action);
+  });
+
   it('should offer payment only while no order exists', () => {
     expect(assistActions(10, true, null)).toEqual(['paid-note', 'pay', 'more']);
     expect(assistActions('10', true, { paid: 0 })).toEqual(['paid-note', 'order', 'more']);

@@ -24,12 +24,18 @@ export function assistProgress(target: unknown, yet: unknown): AssistProgress {
 
 export type AssistAction = 'paid-note' | 'pay' | 'order' | 'more' | 'invite' | 'help' | 'helped' | 'start';
 
+/** `paid` of the assist's order as a number; NaN when the order has none (no order made yet). */
+function paidOf(order: { paid?: unknown } | null | undefined): number {
+  const p = order?.paid;
+  return typeof p === 'number' ? p : typeof p === 'string' && p.trim() !== '' ? Number(p) : NaN;
+}
+
 /** The actions by relation and progress; an order with `paid` 0 or 1 is shown instead of paying again. */
 export function assistActions(relation: unknown, complete: boolean, order: { paid?: unknown } | null | undefined): AssistAction[] {
   const r = countOf(relation);
   if (r === AssistRelation.OWN) {
     if (!complete) return ['invite'];
-    const paid = order ? countOf(order.paid) : NaN;
+    const paid = paidOf(order);
     return ['paid-note', paid === 0 || paid === 1 ? 'order' : 'pay', 'more'];
   }
   if (r === AssistRelation.FRIEND) return ['help'];

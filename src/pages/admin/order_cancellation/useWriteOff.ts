@@ -11,13 +11,10 @@ import { isWeixin, wechatEvevt } from '@/utils/wechat';
 
 export const LOOKUP_DELAY_MS = 800;
 export const STAFF_ORDER_URL = '/pages/admin/orderDetail/index';
-/** What the shop's write-off codes look like: digits only. */
-const CODE = /^\d{6,20}$/;
-
-/** The first check that stops a lookup, or '' for a code that may be asked for. */
+/** The first check that stops a lookup, or '' for a code that may be asked for: one digit anywhere is enough, the rest of its form is the backend's. */
 export function codeProblem(code: string): string {
   if (!code) return '请输入核销码';
-  return CODE.test(code) ? '' : '请输入正确的核销码';
+  return /[0-9]/.test(code) ? '' : '请输入正确的核销码';
 }
 
 /** A scanned text as a code: a bar code's type prefix ("CODE_128,") dropped. */

@@ -69,16 +69,27 @@ describe('write-off', () => {
     expect(s.field()).toBe('');
   });
 
-  it('should ask nothing for a code of another form, and nothing once the page has gone', async () => {
+  it('should ask nothing for a code without a digit, keeping it, and nothing once the page has gone', async () => {
     const s = await setUp();
-    await app!.type('请输入核销码', 'abc-1');
+    await app!.type('请输入核销码', 'abc');
     await app!.tap('立即核销');
-    expect(app!.toastTitles()).toContain('请输入正确的核销码');
+    expect(app!.toastTitles()).toEqual(['请输入正确的核销码']);
+    expect(s.field()).toBe('abc');
     await app!.type('请输入核销码', s.order.verify_code);
     await app!.tap('立即核销');
     await app!.back();
     await app!.advance(800);
     expect(s.lookups()).toHaveLength(0);
+  });
+
+  it.each(['12345', 'A1234567'])('should look the code "%s" up, whatever its form, and let the backend answer', async (code) => {
+    const s = await setUp();
+    await app!.type('请输入核销码', code);
+    await app!.tap('立即核销');
+    expect(app!.toastTitles()).toEqual(['查询中']);
+    await app!.advance(800);
+    expect(s.lookups().map((r) => r.body)).toEqual([{ verify_code: code }]);
+    expect(app!.toastTitles().at(-1)).toBe('核销码不存在');
   });
 
   it("should refuse staff without the write-off right", async () => {
@@ -90,8 +101,13 @@ describe('write-off', () => {
 
   it.each([
     ['', '请输入核销码'],
-    ['12ab34', '请输入正确的核销码'],
-    ['12345', '请输入正确的核销码'],
+    ['abc', '请输入正确的核销码'],
+    ['核销码', '请输入正确的核销码'],
+    ['１２３', '请输入正确的核销码'],
+    ['12ab34', ''],
+    ['x9', ''],
+    ['12345', ''],
+    ['A1234567', ''],
     ['123456789012', ''],
   ])('should check the code "%s"', (code, problem) => expect(codeProblem(code)).toBe(problem));
 

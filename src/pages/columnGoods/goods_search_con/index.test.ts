@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackend } from '@backend/app.ts';
 import type { Answer, RecordedRequest, TestPlatformOptions } from '@/platform/testing';
 import { openApp, type AppDriver } from '@/testing/app';
 import { appSettings } from '@/utils/appSettings';
+import { LOCATION_FAILED } from '@/components/store/whereabouts';
 import { EMPTY_KEYWORD } from './useSearchResults';
 
 const RESULTS = '/pages/columnGoods/goods_search_con/index?keyword=';
@@ -15,6 +16,7 @@ afterEach(() => {
   app = undefined;
   delete appSettings.hide_mer_status;
   delete appSettings.mer_location;
+  document.querySelectorAll('.location-sheet').forEach((e) => e.parentElement?.remove());
 });
 
 async function open(keyword = '纸巾', o: TestPlatformOptions = {}) {
@@ -159,5 +161,31 @@ describe('search results: shops tab', () => {
     await tapButton(a, '.search-results__tabs button', '店铺');
     expect(a.text()).toContain('暂无店铺，快去搜索其他店铺吧');
     expect(a.page().find('.search-results__locate svg').exists()).toBe(false);
+  });
+
+  it('should ask for a fix when no position is stored, keep it, and then open the map', async () => {
+    appSettings.hide_mer_status = 0;
+    appSettings.mer_location = 1;
+    const a = await open('鲜果');
+    await tapButton(a, '.search-results__tabs button', '店铺');
+    expect(sent(a, SHOPS).map((q) => q.location)).toEqual([undefined]);
+    await a.page().find('.search-results__locate').trigger('click');
+    await a.settle();
+    await vi.waitFor(() => expect(document.querySelector('.location-sheet')).not.toBeNull());
+    const lat = a.platform.storage.getItem('user_latitude');
+    expect(Number(lat)).toBeCloseTo(39.91, 1);
+    // The shops come again with their distances from the fix.
+    expect(sent(a, SHOPS).at(-1)?.location).toMatch(/^39\.9\d*,116\.4\d*$/);
+  });
+
+  it('should tip a refused fix and open no map', async () => {
+    appSettings.hide_mer_status = 0;
+    appSettings.mer_location = 1;
+    const a = await open('鲜果', { location: 'denied' });
+    await tapButton(a, '.search-results__tabs button', '店铺');
+    await a.page().find('.search-results__locate').trigger('click');
+    await a.settle();
+    expect(a.toastTitles()).toContain(LOCATION_FAILED);
+    expect(document.querySelector('.location-sheet')).toBeNull();
   });
 });

@@ -2,8 +2,10 @@ import { computed, ref } from 'vue';
 import { getStoreSearch } from '@/api/storefront';
 import { useGoodsList, openShop } from '@/components/goods/useGoodsList';
 import { usePagedList } from '@/components/goods/usePagedList';
-import { storedLocation } from '@/components/store/whereabouts';
+import { showMaoLocation } from '@/components/store/showMaoLocation';
+import { fixLocation, LOCATION_FAILED, storedLocation } from '@/components/store/whereabouts';
 import type { Query } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import { usePreload } from '@/platform/preload';
 import type { MerchantRecord } from '@/types/merchant';
 import type { MerchantOrder } from '@/types/storefront';
@@ -28,6 +30,7 @@ export const SHOP_TAB: ReadonlyArray<{ title: string; key: MerchantOrder }> = [
  */
 export function useSearchResults() {
   const preload = usePreload<typeof loader>();
+  const scope = usePageScope();
   const g = useGoodsList(undefined, () => preload.take('goods'));
   const tabIndex = ref<1 | 2>(1);
   const storeKey = ref<MerchantOrder>('');
@@ -93,10 +96,28 @@ export function useSearchResults() {
     else Tips({ title: EMPTY_KEYWORD });
   }
 
+  let locating = false;
+
+  /** The location mark: the page's point, else a fix asked for now; the shops then come with their distances. */
+  async function locate(): Promise<void> {
+    if (!location.value) {
+      if (locating) return;
+      locating = true;
+      const fixed = await fixLocation();
+      locating = false;
+      // The fix may come after the member has left the page.
+      if (!scope.onTop()) return;
+      if (!fixed) return Tips({ title: LOCATION_FAILED });
+      location.value = fixed;
+      if (tabIndex.value === 2) restartShops();
+    }
+    showMaoLocation(point.value.latitude, point.value.longitude);
+  }
+
   function reachBottom() {
     if (tabIndex.value === 2) void shops.next();
     else if (g.keyword.value.trim()) void g.next();
   }
 
-  return { g, shops, tabIndex, storeKey, showShops, merLocation, point, search, setTab, storeTab, open, reachBottom, goStore: openShop };
+  return { g, shops, tabIndex, storeKey, showShops, merLocation, point, search, setTab, storeTab, open, locate, reachBottom, goStore: openShop };
 }

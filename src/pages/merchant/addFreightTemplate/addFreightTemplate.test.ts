@@ -29,22 +29,47 @@ describe('the freight rows', () => {
     ['0', null],
     ['', '请填写首件金额'],
   ])('should take a first price of "%s" as %s', (price, fault) => {
-    expect(deliveryFault([row({ first_price: price })])).toBe(fault);
+    expect(deliveryFault([row({ first_price: price })], 1)).toBe(fault);
   });
 
-  it.each([
-    [{ first: '0' }, '首件数量不能小于1'],
-    [{ first: '1.5' }, '首件数量须为正整数'],
-    [{ continue: '0' }, '续件数量须为正整数'],
-    [{ continue_price: '2.345' }, '续费金额须为不小于0、最多两位小数的金额'],
-  ])('should refuse %o', (change, fault) => {
-    expect(deliveryFault([row(change)])).toBe(fault);
+  const DECIMAL = '须为大于0、最多两位小数的数值';
+  it.each<[number, Partial<ReturnType<typeof emptyDelivery>>, string | null]>([
+    [1, { first: '0' }, '首件数量不能小于1'],
+    [1, { first: '1.5' }, '首件数量须为正整数'],
+    [1, { continue: '0' }, '续件数量须为正整数'],
+    [1, { continue: '0.5' }, '续件数量须为正整数'],
+    [1, { continue_price: '2.345' }, '续费金额须为不小于0、最多两位小数的金额'],
+    // By weight and volume the quantities are decimals above 0, the first at least 1.
+    [2, { first: '1.5', continue: '0.5' }, null],
+    [2, { first: '0.5' }, '首件数量不能小于1'],
+    [2, { first: '' }, '请填写首件数量'],
+    [2, { first: '1.555' }, '首重' + DECIMAL],
+    [2, { first: '1.5kg' }, '首重' + DECIMAL],
+    [2, { continue: '' }, '请填写续件数量'],
+    [2, { continue: '0' }, '续重' + DECIMAL],
+    [2, { continue: '0.00' }, '续重' + DECIMAL],
+    [2, { continue: '-0.5' }, '续重' + DECIMAL],
+    [2, { continue: '.5' }, '续重' + DECIMAL],
+    [3, { first: '2.25', continue: '0.01' }, null],
+    [3, { continue: '1,5' }, '续体积' + DECIMAL],
+  ])('should check billing %s with %o as %s', (kind, change, fault) => {
+    expect(deliveryFault([row(change)], kind)).toBe(fault);
+  });
+
+  const place = { selectData: [{ id: 1, name: 'a/b', pid: 2 }], city_id: [1] };
+  it.each<[number, string, string | null]>([
+    [1, '0', '最低购买数量须为正整数'],
+    [1, '2.5', '最低购买数量须为正整数'],
+    [2, '2.5', null],
+    [2, '0', '最低购买数量' + DECIMAL],
+    [3, '0.125', '最低购买数量' + DECIMAL],
+  ])('should check billing %s with a least quantity of "%s" as %s', (kind, number, fault) => {
+    expect(freeFault([{ number, price: '99', ...place }], kind)).toBe(fault);
   });
 
   it('should ask a second delivery row for its regions and every free row for one', () => {
-    expect(deliveryFault([row(), row({ label: undefined })])).toBe('请填写配送区域');
-    expect(freeFault([{ number: '1', price: '99', selectData: [], city_id: [] }])).toBe('请选择地区');
-    expect(freeFault([{ number: '0', price: '99', selectData: [{ id: 1, name: 'a/b', pid: 2 }], city_id: [1] }])).toBe('最低购买数量须为正整数');
+    expect(deliveryFault([row(), row({ label: undefined })], 1)).toBe('请填写配送区域');
+    expect(freeFault([{ number: '1', price: '99', selectData: [], city_id: [] }], 1)).toBe('请选择地区');
   });
 });
 
@@ -121,6 +146,25 @@ describe('the freight template form', () => {
     });
     const made = backend.state.shop.shippingTemplates.find((t) => t.name === '江浙沪特惠');
     expect(made?.region?.[1]).toMatchObject({ city_ids: [310100], first_price: 600 });
+  });
+
+  it('should save decimal quantities by weight, and refuse them once the billing goes back to pieces', async () => {
+    ({ app, backend } = await openAs(FORM, { merchant: true }));
+    await app.type('请输入模板名称', '按重量');
+    await app.tap('按重量');
+    await app.tap('请设置配送区域及运费');
+    expect(app.wrapper.find('.rows-sheet__row input').attributes('inputmode')).toBe('decimal');
+    await fillRow(0, ['1.5', '10', '0.5', '2']);
+    await tapSheet('保存');
+    expect(app.text()).toContain('已设置1个区域');
+    await app.tap('按件数');
+    await app.tap('保存');
+    expect(app.toastTitles().at(-1)).toBe('首件数量须为正整数');
+    expect(sent(app, '/mer/store/shipping/create')).toEqual([]);
+    await app.tap('按重量');
+    await app.tap('保存');
+    expect(sent(app, '/mer/store/shipping/create')[0]).toMatchObject({ type: 2, region: [{ first: '1.5', continue: '0.5' }] });
+    expect(backend.state.shop.shippingTemplates.find((t) => t.name === '按重量')?.region).toEqual([{ city_ids: [], first: 1.5, first_price: 1000, continue: 0.5, continue_price: 200 }]);
   });
 
   it('should hand the picker a copy: confirming changes the row, closing does not', async () => {

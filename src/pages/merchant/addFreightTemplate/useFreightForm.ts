@@ -4,7 +4,9 @@ import {
   copyDelivery,
   copyEntries,
   copyFree,
+  deliveryFault,
   DELIVERY_TITLE,
+  freeFault,
   entriesOf,
   NATIONWIDE,
   type DeliveryRowForm,
@@ -115,6 +117,9 @@ export function useFreightForm() {
     if (charLength(name) > SHIPPING_NAME_MAX) return `模板名称不能超过${SHIPPING_NAME_MAX}个字`;
     if (!region.value.length) return '请设置配送区域及运费';
     if (freeOn.value && !free.value.length) return '请设置包邮区域';
+    // Rows saved under another billing method: by piece the quantities must be whole again.
+    const rows = deliveryFault(region.value, form.type) ?? (freeOn.value ? freeFault(free.value, form.type) : null);
+    if (rows) return rows;
     if (!/^\d{1,9}$/.test(form.sort.trim() || '0')) return '排序须为不小于0的整数';
     return '';
   }

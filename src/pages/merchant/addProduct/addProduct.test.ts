@@ -188,12 +188,13 @@ describe('the goods form', () => {
     await open(`${FORM}?id=1`);
     expect(app.title()).toBe('编辑商品');
     expect(app.text()).toContain('点击修改规格');
-    expect(app.text()).toContain('请选择运费模板');
+    // The seeded goods come with their freight template.
+    expect(app.text()).toContain('运费模板全国包邮');
     expect(app.text()).toContain('洗手消毒');
     await app.tap('点击修改价格');
     expect(app.page().findAll('.sku-card')).toHaveLength(6);
     await app.back();
-    await app.tap('请选择运费模板');
+    await app.tap('全国包邮');
     await app.tap('偏远地区另计');
     await app.tap('提交');
     const [body] = sent(app, '/mer/store/product/update/1');
@@ -214,8 +215,6 @@ describe('the goods form', () => {
 
   it('should show the rejection of a save and let the merchant try again', async () => {
     await open(`${FORM}?id=1`);
-    await app.tap('请选择运费模板');
-    await app.tap('全国包邮');
     const kept = backend.state.shop.shippingTemplates.splice(0);
     await app.tap('提交');
     expect(lastToast()).toBe('请选择运费模板');

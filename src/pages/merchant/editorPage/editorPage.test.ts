@@ -37,12 +37,28 @@ describe('the detail editor', () => {
     expect(html).not.toMatch(/onclick|onerror|script|javascript/);
     await app.tap('确定');
     expect(app.top().route).toBe('pages/merchant/addProduct/addProduct');
-    await app.tap('请选择运费模板');
-    await app.tap('全国包邮');
     await app.tap('提交');
     const [body] = sent(app, '/mer/store/product/update/1');
     expect(body.content).toContain('<h1>标题</h1>');
     expect(body.content).not.toMatch(/onclick|onerror|script|javascript/);
+  });
+
+  it.each([
+    [
+      'a styled detail',
+      '<p style="text-align:center;font-size:16px;line-height:1.8;color:#333">免洗速干</p>' +
+        '<p><img src="/__standin/media/goods-1.svg" alt="" style="width:100%;display:block;margin:0 auto"></p>' +
+        '<section style="max-width: 90%; margin-top: 12px; font-weight: bold"><span style="font-size: 1.2em">随身小瓶</span></section>',
+    ],
+    ['the seeded detail as written', '<p>免洗配方，<strong>15 秒</strong>速干，不黏手。</p><br/><p>随身小瓶。</p>'],
+  ])('should hand %s back unchanged when 确定 is tapped without typing', async (_, content) => {
+    const backend = createBackend();
+    backend.state.shop.products[0].content = content;
+    ({ app } = await openAs(`${FORM}?id=1`, { merchant: true, backend }));
+    await app.tap('去修改');
+    await app.tap('确定');
+    await app.tap('提交');
+    expect(sent(app, '/mer/store/product/update/1')[0].content).toBe(content);
   });
 
   it('should leave the detail alone when the editor is left without 确定', async () => {

@@ -93,6 +93,15 @@ describe('points order detail', () => {
     expect(app.text()).toContain('暂无订单~');
   });
 
+  it('should lead a goods line on to its points goods', async () => {
+    const { backend, id } = await exchanged({ product_id: 3001, unique: '3001-1' });
+    app = await openSignedIn(backend, `/pages/users/integral_order_detail/integral_order_detail?order_id=${id}`);
+    await app.page().find('.exchange__line').trigger('click');
+    await app.settle();
+    expect(app.top().route).toBe('pages/users/integral_detail/integral_detail');
+    expect(app.top().query).toEqual({ id: '3001' });
+  });
+
   it("should answer another member's exchange and a bad id as not found", async () => {
     const { backend, id } = await exchanged({ product_id: 3001, unique: '3001-1' });
     app = await openSignedIn(backend, `/pages/users/integral_order_detail/integral_order_detail?order_id=${id}`, { uid: 1002 });

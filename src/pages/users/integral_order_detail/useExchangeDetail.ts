@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { getIntegralOrderDetail, integralOrderDel, integralOrderTake } from '@/api/integral';
 import { LOGISTICS_URL, REFUND_URL, routeId, STORE_URL } from '@/pages/order_details/orderView';
 import { confirmUrl } from '@/pages/users/integral_detail/useIntegralDetail';
+import { INTEGRAL_DETAIL_URL } from '@/pages/users/integral_shop/useIntegralShop';
 import { $emit } from '@/platform/events';
 import { navigateBack, navigateTo, type Query } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
@@ -96,6 +97,12 @@ export function useExchangeDetail() {
     if (/^\d+$/.test(id)) go(STORE_URL + id);
   }
 
+  /** A goods line leads on to its points goods, as a shop order's line to its goods. */
+  function goGoods(l: OrderLine): void {
+    const id = String(l.cart_info?.product?.product_id ?? '');
+    if (/^\d+$/.test(id)) go(INTEGRAL_DETAIL_URL + id);
+  }
+
   const announce = (c: ExchangeChanged) => $emit(EXCHANGE_CHANGED, c);
 
   async function confirmOrder(): Promise<void> {
@@ -160,5 +167,5 @@ export function useExchangeDetail() {
     generation++;
   }
 
-  return { order_id, isGoodsReturn, orderInfo, cartInfo, pageState, failText, signedOut, busy, isAuto, isShowAuth, load, open, onShow, onLoadFun, authColse, goStore, act, dispose };
+  return { order_id, isGoodsReturn, orderInfo, cartInfo, pageState, failText, signedOut, busy, isAuto, isShowAuth, load, open, onShow, onLoadFun, authColse, goStore, goGoods, act, dispose };
 }

@@ -8,14 +8,14 @@ import { failureText } from '@/utils/request';
 import { Tips, uploadImageOne } from '@/utils/util';
 import { isMoney } from '@/utils/validate';
 
-/** The ways of payment the nav offers, by tab value; tab 3 is the amount-only form. */
-export const NAV = [
-  { name: '银行卡', type: 0 },
-  { name: '微信', type: 1 },
-  { name: '支付宝', type: 2 },
-] as const;
-
 export type CashTab = 0 | 1 | 2 | 3;
+
+/*
+ * The nav decides which form can be reached: only the amount form of tab 3,
+ * paid to the member's WeChat. The bank card, WeChat and Alipay forms
+ * (tabs 0-2) stay for a nav that offers them.
+ */
+export const NAV: ReadonlyArray<{ name: string; type: CashTab }> = [{ name: '微信', type: 3 }];
 
 export interface CashForm {
   real_name: string;
@@ -55,6 +55,16 @@ export function cashRefusal(tab: CashTab, f: CashForm, hasPicture: boolean, amou
   return null;
 }
 
+/** The request of a form: its own fields, and `type` 1 for the reward balance. */
+export function cashRequest(tab: CashTab, f: CashForm, pic: string | undefined, amount: string, bank: string, reward: boolean): WithdrawalRequest {
+  const body: WithdrawalRequest = { extract_price: amount.trim(), extract_type: tab === 3 ? 1 : tab };
+  if (tab === 0) Object.assign(body, { real_name: f.real_name.trim(), bank_code: f.bank_code.replace(/\s+/g, ''), bank_address: bank });
+  if (tab === 1) Object.assign(body, { wechat: f.wechat.trim(), extract_pic: pic });
+  if (tab === 2) Object.assign(body, { alipay_code: f.alipay_code.trim(), extract_pic: pic });
+  if (reward) body.type = 1;
+  return body;
+}
+
 const amountText = (v: unknown) => (v === undefined || v === null || v === '' || !Number.isFinite(Number(v)) ? '0' : String(v));
 
 /*
@@ -64,7 +74,7 @@ const amountText = (v: unknown) => (v === undefined || v === null || v === '' ||
  */
 export function useCash() {
   const scope = usePageScope();
-  const tab = ref<CashTab>(0);
+  const tab = ref<CashTab>(NAV[0].type);
   const form = reactive<CashForm>({ real_name: '', bank_code: '', wechat: '', alipay_code: '' });
   const amount = ref('');
   const banks = shallowRef<BankRecord[]>([]);
@@ -145,11 +155,7 @@ export function useCash() {
     const refusal = cashRefusal(tab.value, form, pics.value.length > 0, amount.value, reward.value ? null : { value: min.value, text: minText.value });
     if (refusal) return Tips({ title: refusal }, undefined, scope);
     const t = tab.value;
-    const body: WithdrawalRequest = { extract_price: amount.value.trim(), extract_type: t === 3 ? 1 : t };
-    if (t === 0) Object.assign(body, { real_name: form.real_name.trim(), bank_code: form.bank_code.replace(/\s+/g, ''), bank_address: banks.value[bankIndex.value]?.name ?? '' });
-    if (t === 1) Object.assign(body, { wechat: form.wechat.trim(), extract_pic: pics.value[0] });
-    if (t === 2) Object.assign(body, { alipay_code: form.alipay_code.trim(), extract_pic: pics.value[0] });
-    if (reward.value) body.type = 1;
+    const body = cashRequest(t, form, pics.value[0], amount.value, banks.value[bankIndex.value]?.name ?? '', reward.value);
     busy.value = true;
     try {
       const r = await (t === 3 ? cashApply(body) : extractCash(body));
