@@ -1,3 +1,5 @@
+// @vitest-environment node
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { createBackend } from '../app.ts';
 import * as accounts from '../fixtures/accounts.ts';
@@ -34,6 +36,17 @@ describe('demo pictures', () => {
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]* viewBox="/);
     const name = /([a-z0-9-]+)\.svg$/.exec(address)![1];
     expect(svg).not.toContain(`>${name}<`);
+  });
+
+  it('should send a drawing compressed when the browser takes gzip, and plain otherwise', async () => {
+    const backend = createBackend();
+    const plain = await (await backend.app.request('/__standin/media/menu-cate.svg')).text();
+    const res = await backend.app.request('/__standin/media/menu-cate.svg', { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect(res.headers.get('vary')).toBe('accept-encoding');
+    const packed = new Uint8Array(await res.arrayBuffer());
+    expect(packed.byteLength).toBeLessThan(plain.length);
+    expect(gunzipSync(packed).toString()).toBe(plain);
   });
 
   it('should keep a labelled placeholder for a name without a drawing', async () => {

@@ -5,6 +5,7 @@ import { faultFromJson, type Faults } from '../faults.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/media');
 
@@ -65,7 +66,13 @@ export function standInRoutes(controls: StandInControls): Hono<StandInEnv> {
 
   routes.get('/media/:name{[a-z0-9-]+\\.svg}', (c) => {
     c.header('cache-control', 'public, max-age=3600');
-    return c.body(demoPicture(c.req.param('name').replace(/\.svg$/, '')), 200, { 'content-type': 'image/svg+xml' });
+    c.header('vary', 'accept-encoding');
+    const name = c.req.param('name').replace(/\.svg$/, '');
+    // Every page fetches these, so they go compressed, as a real host would send them.
+    if (/\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) {
+      return c.body(demoPictureGzip(name), 200, { 'content-type': 'image/svg+xml', 'content-encoding': 'gzip' });
+    }
+    return c.body(demoPicture(name), 200, { 'content-type': 'image/svg+xml' });
   });
 
   return routes;
@@ -133,6 +140,19 @@ function demoPicture(name: string): string {
     drawn.set(file, existsSync(path) ? readFileSync(path, 'utf8') : null);
   }
   return drawn.get(file) ?? placeholder(name);
+}
+
+const gzipped = new Map<string, Uint8Array<ArrayBuffer>>();
+
+function demoPictureGzip(name: string): Uint8Array<ArrayBuffer> {
+  let bytes = gzipped.get(name);
+  if (!bytes) {
+    const packed = gzipSync(demoPicture(name), { level: 9 });
+    bytes = new Uint8Array(new ArrayBuffer(packed.byteLength));
+    bytes.set(packed);
+    gzipped.set(name, bytes);
+  }
+  return bytes;
 }
 
 /** A square picture in a colour of its own, labelled with its name. */
