@@ -2,15 +2,18 @@ import { Hono } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { faultFromJson, type Faults } from '../faults.ts';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/media');
 
 // A 3.2 s clip for the video advertisements, read on first use.
 let adVideo: Uint8Array<ArrayBuffer> | undefined;
 const AD_VIDEO = () => {
   if (!adVideo) {
-    const file = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/media/ad-video.mp4'));
+    const file = readFileSync(join(MEDIA, 'ad-video.mp4'));
     adVideo = new Uint8Array(new ArrayBuffer(file.byteLength));
     adVideo.set(file);
   }
@@ -63,7 +66,13 @@ export function standInRoutes(controls: StandInControls): Hono<StandInEnv> {
 
   routes.get('/media/:name{[a-z0-9-]+\\.svg}', (c) => {
     c.header('cache-control', 'public, max-age=3600');
-    return c.body(placeholder(c.req.param('name').replace(/\.svg$/, '')), 200, { 'content-type': 'image/svg+xml' });
+    c.header('vary', 'accept-encoding');
+    const name = c.req.param('name').replace(/\.svg$/, '');
+    // Every page fetches these, so they go compressed, as a real host would send them.
+    if (/\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) {
+      return c.body(demoPictureGzip(name), 200, { 'content-type': 'image/svg+xml', 'content-encoding': 'gzip' });
+    }
+    return c.body(demoPicture(name), 200, { 'content-type': 'image/svg+xml' });
   });
 
   return routes;
@@ -76,6 +85,74 @@ function describe(f: ReturnType<Faults['list']>[number]) {
     path: f.path instanceof RegExp ? String(f.path) : f.path,
     left: Number.isFinite(f.left) ? f.left : null,
   };
+}
+
+/*
+ * Pictures that show the same thing as another: the points shop sells some of
+ * the shop's goods, categories show a goods of theirs, members photograph what
+ * they bought, and advertisements reuse the banners.
+ */
+const SAME_AS: Record<string, string> = {
+  'points-3001': 'goods-1',
+  'points-3001-a': 'goods-1-a',
+  'points-3001-b': 'goods-1-b',
+  'points-3003': 'goods-2',
+  'points-3005': 'goods-8',
+  'points-cate-111': 'goods-1-a',
+  'points-cate-112': 'goods-2',
+  'points-cate-121': 'points-3002',
+  'points-cate-211': 'points-3004',
+  'cate-1': 'goods-7',
+  'cate-11': 'goods-1-a',
+  'cate-12': 'goods-2',
+  'cate-13': 'goods-4',
+  'cate-2': 'goods-12',
+  'cate-21': 'goods-5',
+  'cate-3': 'goods-6',
+  'cate-31': 'goods-6',
+  'review-dispenser': 'goods-4',
+  'ad-shop-1': 'banner-shop',
+  'ad-shop-2': 'home-ad',
+  'ad-platform': 'banner-hot',
+  'ad-news-1': 'banner-shop',
+  'ad-news-2': 'banner-hot',
+  'ad-news-3': 'home-ad',
+  'ad-news-4': 'banner-away',
+  'ad-news-5': 'column-1',
+};
+
+function sameAs(name: string): string {
+  if (SAME_AS[name]) return SAME_AS[name];
+  // The hand wash's reviews: photos of one scent or another.
+  const review = /^review-(\d+)-(\d+)$/.exec(name);
+  if (review) return `goods-1-${'abc'[(Number(review[1]) + Number(review[2])) % 3]}`;
+  return name.replace(/^mer-mini-banner/, 'mer-banner');
+}
+
+// Drawn pictures, read once each; the name is checked by the route's pattern.
+const drawn = new Map<string, string | null>();
+
+/** The drawn picture of a demo record where there is one, else a labelled placeholder. */
+function demoPicture(name: string): string {
+  const file = sameAs(name);
+  if (!drawn.has(file)) {
+    const path = join(MEDIA, `${file}.svg`);
+    drawn.set(file, existsSync(path) ? readFileSync(path, 'utf8') : null);
+  }
+  return drawn.get(file) ?? placeholder(name);
+}
+
+const gzipped = new Map<string, Uint8Array<ArrayBuffer>>();
+
+function demoPictureGzip(name: string): Uint8Array<ArrayBuffer> {
+  let bytes = gzipped.get(name);
+  if (!bytes) {
+    const packed = gzipSync(demoPicture(name), { level: 9 });
+    bytes = new Uint8Array(new ArrayBuffer(packed.byteLength));
+    bytes.set(packed);
+    gzipped.set(name, bytes);
+  }
+  return bytes;
 }
 
 /** A square picture in a colour of its own, labelled with its name. */

@@ -58,6 +58,8 @@ describe('server-described form rows', () => {
     const { w, seen } = page(validity, { coupon_type: '2', coupon_time: 7, use_time: ['2027-01-01 00:00:00', '2027-01-31 00:00:00'] });
     expect(w.find('[aria-checked="true"]').text()).toBe('固定时间');
     expect(w.findAll('input[type="datetime-local"]').map((i) => (i.element as HTMLInputElement).value)).toEqual(['2027-01-01T00:00', '2027-01-31T00:00']);
+    // Shown as the app writes moments, not in the browser's locale.
+    expect(w.find('.date-range').text()).toMatch(/^2027-01-01 00:00\s*至\s*2027-01-31 00:00$/);
     await w.findAll('[role="radio"]')[0].trigger('click');
     expect(seen.at(-1)).toEqual({ coupon_type: 1, coupon_time: 7, use_time: ['2027-01-01 00:00:00', '2027-01-31 00:00:00'] });
     // The hidden range keeps its value; the days row shows with its own.

@@ -32,6 +32,7 @@ describe('payment result', () => {
     const a = await openResult({ paid: 1, pay_type: 4, couponList: [coupon(1), coupon(2), coupon(3)] });
     expect(a.text()).toContain('支付成功');
     expect(a.text()).toContain('支付方式支付宝');
+    expect(a.text()).toContain('支付金额￥12.50');
     expect(a.text()).toContain('赠送优惠券');
     expect(a.page().findAll('.pay-status__coupon')).toHaveLength(2);
     await a.tap('展开更多');

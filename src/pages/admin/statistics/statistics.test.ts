@@ -58,4 +58,14 @@ describe('statistics page', () => {
     await app.tap('近7天');
     expect(app.page().findAll('tbody tr')).toHaveLength(7);
   });
+
+  it('should show the range in the date fields as the app writes days, whatever the browser locale', async () => {
+    app = await openSignedIn(createBackend(), `${STATS}?time=2026-12-01,2026-12-10`);
+    const fields = () => app!.page().find('.statistics__dates').text();
+    expect(fields()).toMatch(/^2026-12-01\s*至\s*2026-12-10$/);
+    await app.page().find('[aria-label="开始日期"]').setValue('2026-12-05');
+    await app.page().find('[aria-label="开始日期"]').trigger('change');
+    await app.settle();
+    expect(fields()).toMatch(/^2026-12-05\s*至\s*2026-12-10$/);
+  });
 });

@@ -3,7 +3,7 @@ import { createBackend } from '@backend/app.ts';
 import { openAs, sent } from '@/components/toilet/toilet.testSupport';
 import type { AppDriver } from '@/testing/app';
 import { fixNodeName } from '@/utils/html.testSupport';
-import { dateText } from '@/components/merchant/editor/tools';
+import { dateText, TOOLS } from '@/components/merchant/editor/tools';
 
 /*
  * The goods detail editor: the detail handed over and back, hostile parts
@@ -59,6 +59,18 @@ describe('the detail editor', () => {
     await app.tap('确定');
     await app.tap('提交');
     expect(sent(app, '/mer/store/product/update/1')[0].content).toBe(content);
+  });
+
+  it('should draw every tool as an icon named by its label when the editor opens', async () => {
+    ({ app } = await openAs(FORM, { merchant: true }));
+    await app.tap('设置详情');
+    const tools = app.page().findAll('[role="toolbar"] button');
+    expect(tools.length).toBe(TOOLS.length);
+    for (const t of tools) {
+      expect(t.attributes('title')).toBe(t.attributes('aria-label'));
+      expect(t.find('svg path').attributes('d')).toBeTruthy();
+      expect(t.text()).toBe('');
+    }
   });
 
   it('should leave the detail alone when the editor is left without 确定', async () => {

@@ -50,7 +50,9 @@ const toggle = async (label: string) => {
 };
 /** Picks the opening (0) or closing (1) time in the phone's time field. */
 const pickTime = async (which: 0 | 1, hour: string, minute: string) => {
-  await app.page().findAll('.mer-info__time-input')[which].setValue(`${hour}:${minute}`);
+  const field = app.page().findAll('.mer-info__time input')[which];
+  await field.setValue(`${hour}:${minute}`);
+  await field.trigger('change');
   await app.settle();
 };
 const submitPassword = async () => {

@@ -85,7 +85,7 @@ describe('the availability check', () => {
     // Past midnight in Beijing the day asked moves on.
     vi.setSystemTime(Date.UTC(2026, 2, 4, 16, 10));
     await tapEl(chip('热门推荐'));
-    const input = document.querySelector<HTMLInputElement>('.promo__day')!;
+    const input = document.querySelector<HTMLInputElement>('.promo__day input')!;
     input.value = '2026-03-20';
     input.dispatchEvent(new Event('change'));
     await app.settle();
