@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { members } from '@backend/fixtures/accounts';
-import { expect, pageSel, standIn, test } from './harness';
+import { doubleTap, expect, pageSel, standIn, test } from './harness';
 import { signInMember } from './member';
 
 const VCERT = 'pages/store/vCertification/vCertification';
@@ -47,12 +47,7 @@ describe('the V certification choice sheet', () => {
     await app.open(VCERT);
     const buy = app.current().getByRole('button', { name: '购买v认证' }).first();
     await buy.waitFor({ state: 'visible' });
-    const box = (await buy.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await app.page.touchscreen.tap(x, y);
-    await app.page.waitForTimeout(120);
-    await app.page.touchscreen.tap(x, y);
+    await doubleTap(app.page, buy);
     const sheet = app.page.getByRole('dialog', { name: '购买v认证' });
     await app.page.waitForTimeout(600);
     expect(await sheet.isVisible()).toBe(true);
