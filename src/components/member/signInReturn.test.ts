@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBackend } from '@backend/app.ts';
 import { getCurrentPages } from '@/platform/navigation';
+import { rememberLoginBack } from '@/utils/auth';
 import { openApp, type AppDriver } from '@/testing/app';
 
 /* A sign-in asked for by a page comes back to that page, once, and the page loads in place. */
@@ -38,5 +39,15 @@ describe('the return after a sign-in', () => {
     expect(getCurrentPages().map((p) => '/' + p.route)).toEqual(['/pages/user/index', route]);
     expect(asked(list)).toBeGreaterThan(0);
     expect(app.text()).not.toContain('去登录');
+  });
+
+  it('should open a remembered page that is not the one below, query and all, rather than going back', async () => {
+    await signInFrom('/pages/users/user_coupon/index', async (a) => {
+      await a.tap('去登录');
+      rememberLoginBack('/pages/users/user_coupon/index?statusTag=2');
+    });
+    expect(app.top().route).toBe('pages/users/user_coupon/index');
+    expect(app.top().query).toEqual({ statusTag: '2' });
+    expect(getCurrentPages()[1].query).toEqual({});
   });
 });
