@@ -34,9 +34,12 @@ describe('the return after a sign-in', () => {
     ['/pages/store/honorRecord/honorRecord', '/api/user/address/get_glory'],
     ['/pages/users/user_coupon/index', '/api/coupon/user_list'],
     ['/pages/users/user_spread_code/index', '/api/user/spread/poster'],
+    ['/pages/users/goods_logistics/index?orderId=1', '/api/order/express/1'],
+    ['/pages/users/toilet_list/toilet_list', '/api/user/address/self_wc_list'],
+    ['/pages/users/sttled_toilet/sttled_toilet', '/api/common/region_tree'],
   ])('should bring %s back once, over the mine tab, with its list asked, when signed in from its notice', async (route, list) => {
     await signInFrom(route, (a) => a.tap('去登录'));
-    expect(getCurrentPages().map((p) => '/' + p.route)).toEqual(['/pages/user/index', route]);
+    expect(getCurrentPages().map((p) => p.url)).toEqual(['/pages/user/index', route]);
     expect(asked(list)).toBeGreaterThan(0);
     expect(app.text()).not.toContain('去登录');
   });

@@ -12,6 +12,7 @@ import type { RegionTree } from '@/types/region';
 import type { RecordId, ToiletRecord } from '@/types/toilet';
 import type { ChosenRegion } from '@/components/regionPicker';
 import { toLogin } from '@/utils/login';
+import { loadOnSignIn } from '@/utils/memberPage';
 import { failureText, messageOf } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { checkPhone } from '@/utils/validate';
@@ -128,6 +129,12 @@ export function useToiletForm(variant: ToiletFormVariant) {
       Tips({ title: recordFailure.value });
     }
   }
+
+  // The member form's sign-in notice: a sign-in made meanwhile loads what the load skipped.
+  loadOnSignIn(signedOut, () => {
+    if (toiletId.value) void getToiletDetail();
+    if (!cityAsked) void getCityList();
+  });
 
   onLoad((query) => {
     toiletId.value = query.id ?? '';
