@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { members } from '@backend/fixtures/accounts';
-import { BASE_URL, expect, test, type AppPage } from './harness';
+import { BASE_URL, doubleTap, expect, test, type AppPage } from './harness';
 import { captchaText } from './member';
 
 /*
@@ -112,12 +112,7 @@ describe('hardened roads', () => {
     const button = confirm.locator('.van-dialog__confirm');
     // Waits until the confirm stands still, as a member would before tapping.
     await button.tap({ trial: true });
-    const box = (await button.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await app.page.touchscreen.tap(x, y);
-    await app.page.waitForTimeout(120);
-    await app.page.touchscreen.tap(x, y);
+    await doubleTap(app.page, button);
 
     const form = app.page.locator('.van-dialog:visible', { hasText: '演示支付' });
     await form.waitFor();

@@ -121,6 +121,16 @@ export function createAppPage(page: Page): AppPage {
   };
 }
 
+/** Two taps on the middle of `target`, 120 ms apart, as a quick finger makes them. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+}
+
 /** Console errors that are not the browser's report of a failed request. */
 export function appConsoleErrors(texts: readonly string[]): string[] {
   return texts.filter((t) => !NETWORK_ERROR.test(t));

@@ -149,7 +149,7 @@ describe('authorize', () => {
     expect(w.text()).toContain('授权提醒');
   });
 
-  it('should open the member sign-in page remembering the host, and tell the host once the member is in', async () => {
+  it('should open the member sign-in page remembering the host, come back to that host once, and tell it the member is in', async () => {
     fake.auth = platformAuth({ available: () => false });
     const { tap, events } = await place(app);
     await tap('微信授权登录');
@@ -163,11 +163,8 @@ describe('authorize', () => {
     await app.page().find('button.login__submit').trigger('click');
     await app.settle();
     expect(app.top().url).toBe(HOST);
-    expect(getCurrentPages().map((p) => p.route)).toEqual([
-      'pages/users/user_coupon/index',
-      'pages/users/login/index',
-      'pages/users/user_coupon/index',
-    ]);
+    // Back on the host itself, not a second copy of it over the sign-in page.
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/users/user_coupon/index']);
     expect(events().onLoadFun).toEqual([[expect.objectContaining({ uid: 1002 })]]);
   });
 

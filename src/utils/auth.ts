@@ -1,5 +1,5 @@
 import { isTabRoute } from '@/pages';
-import { navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigation';
+import { getCurrentPages, navigateBack, navigateTo, parseUrl, redirectTo, reLaunch, switchTab, type PageEntry } from '@/platform/navigation';
 import { useAppStore } from '@/store/app';
 import type { Envelope } from '@/types/envelope';
 import type { SignInAnswer, SpreadId, UserInfo } from '@/types/user';
@@ -46,6 +46,20 @@ export function rememberLoginBack(url: string): void {
   $Cache.set(LOGIN_BACK_URL, url);
 }
 
+/** Opens the member sign-in page over `page`, which the sign-in comes back to. */
+export function signInFrom(page: PageEntry | undefined): Promise<void> {
+  if (page) rememberLoginBack(page.url);
+  return navigateTo({ url: MEMBER_LOGIN_URL }).catch(() => undefined);
+}
+
+/** True when `url` names this very page: its route and the same query. */
+function isPageOf(entry: PageEntry, url: string): boolean {
+  const p = parseUrl(url);
+  if (!p || p.route !== entry.route) return false;
+  const a = Object.entries(p.query);
+  return a.length === Object.keys(entry.query).length && a.every(([k, v]) => entry.query[k] === v);
+}
+
 export interface ReturnRule {
   /** The sign-in page itself ("/pages/…"): returning to it leads to `selfTab`. */
   self: string;
@@ -55,13 +69,17 @@ export interface ReturnRule {
 }
 
 /**
- * Opens `target` after a sign-in: a tab route by switching to that tab, any
- * other page with its query over (or, with `replace`, in place of) the
- * current one.
+ * Opens `target` after a sign-in: the page that asked, when it lies just
+ * below the sign-in page, by going back to it (one copy of it, loading in
+ * place); a tab route by switching to that tab; any other page with its
+ * query over (or, with `replace`, in place of) the current one.
  */
 export function openAfterSignIn(target: string, rule: ReturnRule): Promise<void> {
   const path = pathOf(target);
   if (path === rule.self) return switchTab({ url: rule.selfTab });
+  const pages = getCurrentPages();
+  const below = pages.length > 1 ? pages[pages.length - 2] : undefined;
+  if (below && isPageOf(below, target)) return navigateBack();
   if (isTabRoute(path.replace(/^\//, ''))) return switchTab({ url: path });
   return (rule.replace ? redirectTo : navigateTo)({ url: target });
 }

@@ -1,10 +1,12 @@
-import { ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { Envelope } from '@/types/envelope';
 import type { ListPage } from '@/types/page';
 
 export const LOAD_MORE = '加载更多';
 export const LOADED_ALL = '已全部加载';
 export const LOAD_FAILED = '加载失败，上拉重试';
+
+export type ListView = 'rows' | 'loading' | 'failed' | 'empty';
 
 export interface PagedListOptions {
   limit?: number;
@@ -28,7 +30,10 @@ export function usePagedList<T>(fetch: (page: number, limit: number) => Promise<
   const loading = ref(false);
   const loadend = ref(false);
   const failed = ref(false);
-  /** The first page of this generation has come back. */
+  /**
+   * A page of this generation has been answered: only then may an empty list
+   * read as "none". A failed first page leaves it clear.
+   */
   const answered = ref(false);
   const loadTitle = ref(LOAD_MORE);
   let generation = 0;
@@ -43,6 +48,7 @@ export function usePagedList<T>(fetch: (page: number, limit: number) => Promise<
       if (gen !== generation) return;
       const rows = Array.isArray(res.data?.list) ? res.data.list.filter((r) => !!r && typeof r === 'object') : [];
       list.value = [...list.value, ...rows];
+      answered.value = true;
       page.value++;
       const count = Number(res.data?.count);
       loadend.value = rows.length < limit || (!!o.endByCount && Number.isFinite(count) && list.value.length >= count);
@@ -52,10 +58,7 @@ export function usePagedList<T>(fetch: (page: number, limit: number) => Promise<
       failed.value = true;
       loadTitle.value = LOAD_FAILED;
     } finally {
-      if (gen === generation) {
-        loading.value = false;
-        answered.value = true;
-      }
+      if (gen === generation) loading.value = false;
     }
   }
 
@@ -78,7 +81,14 @@ export function usePagedList<T>(fetch: (page: number, limit: number) => Promise<
     loading.value = false;
   }
 
-  return { list, page, loading, loadend, failed, answered, loadTitle, next, restart, drop };
+  /**
+   * What the list's place shows: its rows, the first page on its way, the
+   * first page's failure (with a way to ask again), or the empty state, which
+   * only an answer can bring.
+   */
+  const view = computed<ListView>(() => (list.value.length ? 'rows' : failed.value ? 'failed' : answered.value && !loading.value ? 'empty' : 'loading'));
+
+  return { list, page, loading, loadend, failed, answered, view, loadTitle, next, restart, drop };
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>;

@@ -18,6 +18,7 @@ import {
 } from '@/types/toilet';
 import { useAppStore } from '@/store';
 import { toLogin } from '@/utils/login';
+import { loadOnSignIn } from '@/utils/memberPage';
 import { failureText, messageOf } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { UPDATE_TOILET_LIST } from './useToiletForm';
@@ -194,6 +195,7 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
   }
 
   const onUpdate = () => refreshList();
+  loadOnSignIn(signedOut, () => void getListData());
   onLoad(() => {
     if (variant.needsMember && !store.isLogin) {
       signedOut.value = true;

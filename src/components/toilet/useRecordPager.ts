@@ -13,6 +13,8 @@ export function useRecordPager() {
   const page = ref(1);
   const loading = ref(false);
   const loaded = ref(false);
+  /** A page of this run has been answered: only then may an empty list read as "none". */
+  const answered = ref(false);
   let ticket = 0;
 
   async function next<T>(list: Ref<T[]>, call: (q: PageQuery) => Promise<Envelope<ListPage<T>>>): Promise<void> {
@@ -25,6 +27,7 @@ export function useRecordPager() {
       const rows = Array.isArray(res.data?.list) ? res.data.list : [];
       list.value.push(...rows);
       loaded.value = rows.length < RECORD_LIMIT;
+      answered.value = true;
       page.value++;
     } catch {
       // Nothing to show: the next scroll to the bottom asks for the same page again.
@@ -38,7 +41,8 @@ export function useRecordPager() {
     page.value = 1;
     loading.value = false;
     loaded.value = false;
+    answered.value = false;
   }
 
-  return { page, loading, loaded, next, restart };
+  return { page, loading, loaded, answered, next, restart };
 }

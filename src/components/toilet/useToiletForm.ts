@@ -12,6 +12,7 @@ import type { RegionTree } from '@/types/region';
 import type { RecordId, ToiletRecord } from '@/types/toilet';
 import type { ChosenRegion } from '@/components/regionPicker';
 import { toLogin } from '@/utils/login';
+import { loadOnSignIn } from '@/utils/memberPage';
 import { failureText, messageOf } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { checkPhone } from '@/utils/validate';
@@ -102,8 +103,12 @@ export function useToiletForm(variant: ToiletFormVariant) {
     }
   }
 
+  /** A record load is out or has come back for this page: the prompt's report asks for none again. */
+  let recordAsked = false;
+
   async function getToiletDetail(): Promise<void> {
     const id = toiletId.value;
+    recordAsked = true;
     recordState.value = 'loading';
     try {
       const res = await variant.getToiletDetail(id);
@@ -125,6 +130,12 @@ export function useToiletForm(variant: ToiletFormVariant) {
     }
   }
 
+  // The member form's sign-in notice: a sign-in made meanwhile loads what the load skipped.
+  loadOnSignIn(signedOut, () => {
+    if (toiletId.value) void getToiletDetail();
+    if (!cityAsked) void getCityList();
+  });
+
   onLoad((query) => {
     toiletId.value = query.id ?? '';
     if (variant.signedOut === 'toLogin') {
@@ -137,11 +148,12 @@ export function useToiletForm(variant: ToiletFormVariant) {
       void getCityList();
       return;
     }
-    // The merchant client deals with a missing sign-in itself.
-    if (toiletId.value) void getToiletDetail();
     if (store.isLogin) {
+      // The merchant client deals with a missing merchant sign-in itself.
+      if (toiletId.value) void getToiletDetail();
       if (!cityAsked) void getCityList();
     } else {
+      // The prompt is the one sign-in notice: a record load now could only fail beneath it.
       auth.isAuto = true;
       auth.isShowAuth = true;
     }
@@ -150,7 +162,8 @@ export function useToiletForm(variant: ToiletFormVariant) {
   /** The sign-in prompt reports a member. */
   function onLoadFun(): void {
     auth.isShowAuth = false;
-    // The prompt also reports a member who was signed in on load: one tree is enough.
+    // The prompt also reports a member who was signed in on load: one record and one tree are enough.
+    if (toiletId.value && !recordAsked) void getToiletDetail();
     if (!cityAsked) void getCityList();
   }
 

@@ -1,7 +1,7 @@
 import { destoryApi, productDeleteApi, restoreApi, statusApi } from '@/api/merchant';
 import { navigateTo } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
-import { showModal } from '@/platform/ui';
+import { hideLoading, showLoading, showModal } from '@/platform/ui';
 import type { ProductRecord } from '@/types/shop';
 import { failureText, messageOf } from '@/utils/request';
 import { Tips } from '@/utils/tips';
@@ -57,6 +57,16 @@ export function useGoodsActions(done: (g: ProductRecord, change: 'shelf' | 'recy
     }
   }
 
+  /** The backend call of an action, under the loading sign: a confirm answered leaves no idle screen. */
+  async function calling<T>(call: () => Promise<T>): Promise<T> {
+    showLoading({ title: '正在提交', mask: true });
+    try {
+      return await call();
+    } finally {
+      hideLoading();
+    }
+  }
+
   const shelf = (g: ProductRecord) =>
     once(g, async () => {
       const to = num(g.is_show) === 1 ? 0 : 1;
@@ -65,7 +75,7 @@ export function useGoodsActions(done: (g: ProductRecord, change: 'shelf' | 'recy
         if (!confirm) return;
       }
       try {
-        const res = await statusApi(idOf(g), to);
+        const res = await calling(() => statusApi(idOf(g), to));
         Tips({ title: messageOf(res, to ? '上架成功' : '下架成功'), icon: 'success' });
         done(g, 'shelf', to);
       } catch (e) {
@@ -78,7 +88,7 @@ export function useGoodsActions(done: (g: ProductRecord, change: 'shelf' | 'recy
       const { confirm } = await showModal({ title: '温馨提示', content: `商品"${g.store_name ?? ''}"将被加入回收站，请问是否继续?` });
       if (!confirm) return;
       try {
-        const res = await productDeleteApi(idOf(g));
+        const res = await calling(() => productDeleteApi(idOf(g)));
         Tips({ title: messageOf(res, '已加入回收站'), icon: 'success' });
         done(g, 'recycle');
       } catch (e) {
@@ -89,7 +99,7 @@ export function useGoodsActions(done: (g: ProductRecord, change: 'shelf' | 'recy
   const restore = (g: ProductRecord) =>
     once(g, async () => {
       try {
-        const res = await restoreApi(idOf(g));
+        const res = await calling(() => restoreApi(idOf(g)));
         Tips({ title: messageOf(res, '恢复成功'), icon: 'success' });
         done(g, 'restore');
       } catch (e) {
@@ -102,7 +112,7 @@ export function useGoodsActions(done: (g: ProductRecord, change: 'shelf' | 'recy
       const { confirm } = await showModal({ title: '提示', content: `商品"${g.store_name ?? ''}"将被永久删除，不能恢复，请问是否继续?` });
       if (!confirm) return;
       try {
-        const res = await destoryApi(idOf(g));
+        const res = await calling(() => destoryApi(idOf(g)));
         Tips({ title: messageOf(res, '删除成功'), icon: 'success' });
         done(g, 'destroy');
       } catch (e) {

@@ -15,6 +15,9 @@ import { Tips } from '@/utils/tips';
 
 export const TABS = ['我的商户', 'V认证记录'] as const;
 
+/** A press on the choice sheet's mask this soon after it opened belongs to the tap that opened it. */
+export const CHOOSER_SETTLE_MS = 400;
+
 export interface VChoice {
   value: number;
   label: string;
@@ -62,8 +65,18 @@ export function useVCertification() {
     }
   }
 
+  let chooserAt = -Infinity;
+
   function openChooser(row: SettlementApplication): void {
-    if (!paying.value) chooserFor.value = row;
+    if (paying.value || chooserFor.value) return;
+    chooserFor.value = row;
+    chooserAt = performance.now();
+  }
+
+  /** The second tap of a double tap on "购买v认证" lands on the sheet's mask: it does not close what it just opened. */
+  function closeChooser(): void {
+    if (performance.now() - chooserAt < CHOOSER_SETTLE_MS) return;
+    chooserFor.value = null;
   }
 
   async function buyVCertification(choice: VChoice): Promise<void> {
@@ -93,5 +106,5 @@ export function useVCertification() {
     }
   }
 
-  return { tab, own, bought, choices, chooserFor, signedOut, changeNav, openChooser, buyVCertification };
+  return { tab, own, bought, choices, chooserFor, signedOut, changeNav, openChooser, closeChooser, buyVCertification };
 }

@@ -9,6 +9,7 @@ import type { Query } from '@/platform/navigation';
 import { useAppStore } from '@/store';
 import type { ExpressTrace, OrderLine, OrderRecord, RefundRecord } from '@/types/order';
 import { toLogin } from '@/utils/login';
+import { loadOnSignIn } from '@/utils/memberPage';
 import { Tips } from '@/utils/util';
 import { routeId } from '@/pages/order_details/orderView';
 
@@ -71,6 +72,10 @@ export function useLogistics(kind: 'order' | 'refund') {
       signedOut.value = true;
       return toLogin();
     }
+    void loadTrace();
+    void loadHot();
+  });
+  loadOnSignIn(signedOut, () => {
     void loadTrace();
     void loadHot();
   });

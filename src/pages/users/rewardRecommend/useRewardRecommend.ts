@@ -99,6 +99,7 @@ export function useRewardRecommend() {
     useRecordList,
     loading: pager.loading,
     loaded: pager.loaded,
+    answered: pager.answered,
     signedOut,
     auth,
     knownType,

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { delAddress as deleteAddress, getAddressList, setAddressDefault } from '@/api/user';
 import { usePageScope } from '@/platform/pageScope';
 import { navigateTo, redirectTo, type Query } from '@/platform/navigation';
-import { showModal } from '@/platform/ui';
+import { hideLoading, showLoading, showModal } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { AddressRecord } from '@/types/shop';
 import { toLogin } from '@/utils/login';
@@ -137,7 +137,12 @@ export function useAddressList() {
     try {
       const { confirm } = await showModal({ title: '提示', content: '确定删除该地址吗？' });
       if (!confirm) return;
-      await deleteAddress(row.address_id);
+      showLoading({ title: '删除中', mask: true });
+      try {
+        await deleteAddress(row.address_id);
+      } finally {
+        hideLoading();
+      }
       if (unloaded) return;
       Tips({ title: '删除成功' });
       // The default may have moved to another address: read the rows again.
