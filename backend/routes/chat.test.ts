@@ -158,8 +158,8 @@ describe('stand-in: the member area', () => {
       ...([o(DEMO, 0, 0), o(DEMO, 1, 0), o(DEMO, 1, 0), o(DEMO, 1, 1), o(DEMO, 1, 2), o(DEMO, 1, -1), o(DEMO, 1, 0, { is_del: 1 }), o(VISITOR, 1, 0)] as never[]),
     );
     expect((await call('POST', 'order/data')).data).toEqual({ noPay: 1, noPostage: 2, noDeliver: 1, noComment: 1, refund: 1 });
-    const mer = backend.state.tokens.issueMerchant(2001, DEMO).token;
-    const headers = { 'x-token': mer, 'x-member-token': 'Bearer ' + backend.state.tokens.issueMember(DEMO).token };
+    const member = backend.state.tokens.issueMember(DEMO).token;
+    const headers = { 'x-token': backend.state.tokens.issueMerchant(2001, member).token, 'x-member-token': 'Bearer ' + member };
     const chart = await (await backend.app.request('/mer/store/order/chart', { headers })).json();
     expect(chart.data).toMatchObject({ unpaid: 1, unshipped: 3 });
   });

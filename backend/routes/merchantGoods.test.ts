@@ -8,7 +8,7 @@ type Reply = { status: number; message: string; data: Loose };
 function signedIn(merId = 2001, uid = 1001) {
   const backend = createBackend();
   const member = backend.state.tokens.issueMember(uid).token;
-  const merchant = backend.state.tokens.issueMerchant(merId, uid).token;
+  const merchant = backend.state.tokens.issueMerchant(merId, member).token;
   const send = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
     const res = await backend.app.request(path, {
       method,

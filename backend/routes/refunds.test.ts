@@ -117,8 +117,8 @@ describe('refunds', () => {
 
 describe("the merchant's refund calls", () => {
   async function asShop(backend: Backend, merId: number, path: string, body: unknown) {
-    const merchant = backend.state.tokens.issueMerchant(merId, 1001).token;
     const member = backend.state.tokens.issueMember(1001).token;
+    const merchant = backend.state.tokens.issueMerchant(merId, member).token;
     const r = await backend.app.request('/mer/' + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-token': merchant, 'x-member-token': 'Bearer ' + member },

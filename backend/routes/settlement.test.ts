@@ -14,7 +14,7 @@ interface Reply {
 function signedIn(uid = 1001, merId = 2001) {
   const backend = createBackend();
   const member = backend.state.tokens.issueMember(uid).token;
-  const merchant = backend.state.tokens.issueMerchant(merId, uid).token;
+  const merchant = backend.state.tokens.issueMerchant(merId, member).token;
   const call = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
     const mer = path.startsWith('/mer/');
     const headers: Record<string, string> = { 'x-token': mer ? merchant : 'Bearer ' + member, 'content-type': 'application/json' };

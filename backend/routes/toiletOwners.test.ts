@@ -19,7 +19,7 @@ interface Reply {
 function signedIn() {
   const backend = createBackend();
   const member = backend.state.tokens.issueMember(1001).token;
-  const merchant = backend.state.tokens.issueMerchant(2001, 1001).token;
+  const merchant = backend.state.tokens.issueMerchant(2001, member).token;
   const call = async (prefix: 'api' | 'mer', path: string, body?: unknown, method = 'POST') => {
     const headers: Record<string, string> = { 'x-token': prefix === 'api' ? 'Bearer ' + member : merchant };
     if (prefix === 'mer') headers['x-member-token'] = 'Bearer ' + member;
@@ -137,7 +137,7 @@ describe('picture uploads', () => {
   async function send(prefix: 'api' | 'mer', bytes: Uint8Array, name: string, type: string) {
     const { backend } = signedIn();
     const member = backend.state.tokens.issueMember(1001).token;
-    const token = prefix === 'api' ? 'Bearer ' + member : backend.state.tokens.issueMerchant(2001, 1001).token;
+    const token = prefix === 'api' ? 'Bearer ' + member : backend.state.tokens.issueMerchant(2001, member).token;
     const form = new FormData();
     form.append('file', new File([bytes.slice().buffer as ArrayBuffer], name, { type }));
     const path = prefix === 'api' ? '/api/upload/image' : '/mer/upload/image/0';

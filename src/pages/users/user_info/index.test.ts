@@ -21,7 +21,7 @@ async function openPage(route = PROFILE, o: Omit<TestPlatformOptions, 'backend'>
   const storage: Record<string, unknown> = { login_status_token: backend.state.tokens.issueMember(o.uid ?? 1001).token, user_city: '北京市' };
   if (o.merchant) {
     const uid = o.uid ?? 1001;
-    Object.assign(storage, { uid, mer_login_uid: uid, mer_login_token: backend.state.tokens.issueMerchant(2001, uid).token });
+    Object.assign(storage, { uid, mer_login_uid: uid, mer_login_token: backend.state.tokens.issueMerchant(2001, storage.login_status_token as string).token });
   }
   app = await openApp({ ...o, backend: backend.app, route, storage });
   const calls = (path: string) => app!.platform.requests.filter((r) => r.url.split('?')[0] === path);
