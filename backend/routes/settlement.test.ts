@@ -77,7 +77,7 @@ describe('the merchant info', () => {
 });
 
 describe('settlement applications', () => {
-  const form = { mer_name: '巷口面馆', name: '王师傅', phone: '13712345678', code: '123456', merchant_category_id: 5, images: ['/__standin/uploads/a.png', '/__standin/uploads/b.png'] };
+  const form = { mer_name: '巷口面馆', name: '王师傅', phone: '13712345678', code: '123456', merchant_category_id: 5, images: ['/__standin/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.png', '/__standin/uploads/bbbbbbbbbbbbbbbbbbbbbbbb.png'] };
 
   it('should take one open application per member, after the SMS code, and show it to that member only', async () => {
     const { call } = signedIn(1002);

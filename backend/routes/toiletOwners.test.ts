@@ -44,7 +44,7 @@ const form = {
   wc_address: '东华门大街1号',
   wc_lat: 39.91,
   wc_long: 116.4,
-  wc_img: ['/__standin/uploads/a.png'],
+  wc_img: ['/__standin/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.png'],
 };
 
 describe('own toilet calls', () => {

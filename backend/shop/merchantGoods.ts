@@ -8,6 +8,7 @@ import { centsOf, yuan } from './money.ts';
 import type { StoredAttr, StoredProduct, StoredSku } from './records.ts';
 import { skuText, stockOf } from './catalogue.ts';
 import { beijingTime, shopNow } from './time.ts';
+import { isSitePicture } from '../pictures.ts';
 
 /*
  * The merchant's own goods: the record the goods form edits, and its save.
@@ -30,8 +31,6 @@ const SORT_MAX = 999_999;
 const STOCK_MAX = 9_999_999;
 const COMBINATIONS_MAX = 300;
 
-/** Pictures the stand-in serves itself: its uploads and its demo media. */
-export const OWN_PICTURE = /^\/__standin\/(?:uploads\/[0-9a-f]{24}\.(?:jpg|png)|media\/[a-z0-9-]+\.svg)$/;
 
 const cut = (v: unknown, max: number) => [...(typeof v === 'string' ? v.trim() : '')].slice(0, max).join('');
 
@@ -106,7 +105,7 @@ function picturesOf(body: Body): Outcome<{ image: string; slider: string[] }> {
   const image = typeof body.image === 'string' ? body.image : '';
   const slider = Array.isArray(body.slider_image) ? body.slider_image : [];
   if (!image) return refuse('商品图不能为空');
-  if (slider.length > PICTURES_MAX || ![image, ...slider].every((s) => typeof s === 'string' && OWN_PICTURE.test(s))) {
+  if (slider.length > PICTURES_MAX || ![image, ...slider].every((s) => isSitePicture(s))) {
     return refuse('商品图片无效，请重新上传');
   }
   return { ok: true, value: { image, slider: slider as string[] } };
@@ -140,7 +139,7 @@ function figuresOf(row: Body): Outcome<Omit<StoredSku, 'unique' | 'detail' | 'vi
   const volume = measureOf(row.volume);
   if (weight === null || volume === null) return refuse('重量和体积须为不小于0的数字');
   const image = typeof row.image === 'string' ? row.image : '';
-  if (image && !OWN_PICTURE.test(image)) return refuse('规格图片无效，请重新上传');
+  if (image && !isSitePicture(image)) return refuse('规格图片无效，请重新上传');
   return { ok: true, value: { image, price, cost, ot_price: otPrice, stock, bar_code: cut(row.bar_code, CODE_MAX), weight, volume } };
 }
 

@@ -3,7 +3,7 @@ import type { StoredShopCategory } from '../fixtures/storefront.ts';
 import type { StoreCategory } from '../../src/types/workbench.ts';
 import { ownShopCategories } from './goodsOptions.ts';
 import { nextId, refuse, type Outcome } from './index.ts';
-import { OWN_PICTURE } from './merchantGoods.ts';
+import { isSitePicture } from '../pictures.ts';
 
 /*
  * A merchant's own goods categories, two levels deep. Hidden categories
@@ -69,7 +69,7 @@ export function saveShopCategory(state: BackendState, merId: number, body: Body,
   const sort = wholeOf(body.sort);
   if (sort === null || sort > SORT_MAX) return refuse('排序须为不小于0的整数');
   const pic = typeof body.pic === 'string' ? body.pic : '';
-  if (pic && !OWN_PICTURE.test(pic)) return refuse('分类图片无效，请重新上传');
+  if (pic && !isSitePicture(pic)) return refuse('分类图片无效，请重新上传');
   const fields = { cate_name: name, pid, pic, is_show: String(body.is_show) === '0' ? 0 : 1, sort } as const;
   if (old) {
     Object.assign(old, fields);
