@@ -1,6 +1,14 @@
 import type { BackendState } from '../state.ts';
 import { heldStatus } from '../shop/heldCoupons.ts';
 import { shopNow } from '../shop/time.ts';
+import { yuan, type Cents } from '../shop/money.ts';
+
+/** What the member spent in the shop: paid orders less the money refunded on them. */
+export function spentCents(state: BackendState, uid: number): Cents {
+  const paid = state.shop.orders.filter((o) => o.uid === uid && o.paid === 1).reduce((s, o) => s + o.pay_price, 0);
+  const back = state.shop.refundPayments.filter((r) => r.uid === uid).reduce((s, r) => s + r.amount, 0);
+  return Math.max(0, paid - back) as Cents;
+}
 
 /** The mine page's counters as the records stand, not as the account was seeded. */
 export function memberCounters(state: BackendState, uid: number) {
@@ -11,5 +19,6 @@ export function memberCounters(state: BackendState, uid: number) {
     total_collect_store: shop.follows.filter((f) => f.uid === uid).length,
     total_visit_product: shop.views.filter((v) => v.uid === uid).length,
     total_coupon: shop.userCoupons.filter((u) => u.uid === uid && heldStatus(u, now) === 0).length,
+    total_consume: yuan(spentCents(state, uid)),
   };
 }

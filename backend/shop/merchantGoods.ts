@@ -4,7 +4,7 @@ import type { ProductDetail } from '../../src/types/workbench.ts';
 import type { ProductRecord, SkuRecord } from '../../src/types/shop.ts';
 import { brandName, brandOf, categoryName, isLeafCategory, ownShippingTemplates, ownShopCategories } from './goodsOptions.ts';
 import { nextId, refuse, type Outcome } from './index.ts';
-import { centsOf, yuan } from './money.ts';
+import { centsOf, wholeIn, yuan } from './money.ts';
 import type { StoredAttr, StoredProduct, StoredSku } from './records.ts';
 import { skuText, stockOf } from './catalogue.ts';
 import { beijingTime, shopNow } from './time.ts';
@@ -133,8 +133,9 @@ function figuresOf(row: Body): Outcome<Omit<StoredSku, 'unique' | 'detail' | 'vi
   const cost = optionalCents(row.cost);
   const otPrice = optionalCents(row.ot_price);
   if (cost === null || otPrice === null) return refuse('成本价和原价须为不小于0、最多两位小数的金额');
-  const stock = wholeOf(row.stock, STOCK_MAX);
-  if (stock === null) return refuse('库存须为不小于0的整数');
+  const stock = wholeIn(row.stock, STOCK_MAX);
+  if (stock === 'shape') return refuse('库存须为不小于0的整数');
+  if (stock === 'large') return refuse(`库存不能大于${STOCK_MAX}`);
   const weight = measureOf(row.weight);
   const volume = measureOf(row.volume);
   if (weight === null || volume === null) return refuse('重量和体积须为不小于0的数字');
@@ -209,8 +210,9 @@ export function saveProduct(state: BackendState, merId: number, body: Body, old?
   if (!skus.ok) return skus;
   const tempId = idOf(body.temp_id);
   if (tempId === null || !ownShippingTemplates(state, merId).some((t) => t.shipping_template_id === tempId)) return refuse('请选择运费模板');
-  const sort = body.sort === '' || body.sort === undefined ? 0 : wholeOf(body.sort, SORT_MAX);
-  if (sort === null) return refuse('商品排序须为不小于0的整数');
+  const sort = body.sort === '' || body.sort === undefined ? 0 : wholeIn(body.sort, SORT_MAX);
+  if (sort === 'shape') return refuse('商品排序须为不小于0的整数');
+  if (sort === 'large') return refuse(`商品排序不能大于${SORT_MAX}`);
   const content = typeof body.content === 'string' ? body.content : '';
   if (content.length > CONTENT_MAX) return refuse('商品详情过长');
 
