@@ -1,5 +1,5 @@
 import type { BackendState } from '../state.ts';
-import { findMember, findMerchant } from '../state.ts';
+import { findMember, findMerchant } from '../accountLookups.ts';
 import type { MemberAccount } from '../records.ts';
 import { isUploadedPicture } from '../pictures.ts';
 import { timeText } from '../time.ts';

@@ -1,5 +1,5 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import type { MemberAccount, UserInfo } from '../records.ts';
 import { isSitePicture } from '../pictures.ts';
 

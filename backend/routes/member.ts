@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import type { MemberAccount } from '../records.ts';
 import { MEMBER_SIGNED_OUT, memberTokenOf, requireMember, requireMerchant } from '../tokens.ts';
 import { menus } from '../fixtures/menus.ts';

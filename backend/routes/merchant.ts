@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { findMerchant } from '../state.ts';
+import { findMerchant } from '../accountLookups.ts';
 import { MERCHANT_SIGNED_OUT, merchantTokenOf, requireMerchant } from '../tokens.ts';
 import type { MerchantAccount } from '../records.ts';
 import { changeMerchantPassword, updateMerchantInfo } from '../merchant/info.ts';

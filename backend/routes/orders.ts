@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { settlePayment } from '../payments.ts';
 import { DEMO_CASHIER_PATH } from '../fixtures/payment.ts';
 import { advanceOrder, buyAgain, deleteOrder, groupOut, orderListPage, orderOut, ownOrder, takeOrder, type OrderTab } from '../shop/memberOrders.ts';

@@ -1,6 +1,6 @@
 import type { ProductReview, ReplyListAnswer, ReplyStat } from '../../src/types/shop.ts';
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { nextId, refuse, type Outcome, type ShopState } from './index.ts';
 import { beijingTime } from './time.ts';
 import { pictureList } from '../pictures.ts';

@@ -1,6 +1,6 @@
 import type { BackendState } from '../state.ts';
 import { isUploadedPicture } from '../pictures.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { refuse, type Outcome } from '../shop/index.ts';
 import { centsOf, yuan, type Cents } from '../shop/money.ts';
 import { dayText, timeText } from '../time.ts';

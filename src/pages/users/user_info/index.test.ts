@@ -85,6 +85,19 @@ describe('profile: linked accounts', () => {
   });
 });
 
+describe('profile: a lapsed sign-in', () => {
+  it('should offer the sign-in and open the sign-in page when the sign-in was ended elsewhere', async () => {
+    const { app, backend } = await openPage();
+    await app.tap('修改密码');
+    backend.state.tokens.endMember(1001);
+    // Back on the profile, its fresh read finds the sign-in gone.
+    await app.back();
+    expect(useAppStore().isLogin).toBe(false);
+    await app.tap('微信授权登录');
+    expect(app.top().route).toBe('pages/users/login/index');
+  });
+});
+
 describe('profile: sign-out and deletion', () => {
   it('should sign out after the confirm and relaunch on the home tab', async () => {
     const { app } = await openPage(PROFILE, { merchant: true });
