@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createBackend } from '../app.ts';
 import { menus } from '../fixtures/menus.ts';
 import { parseUrl } from '../../src/platform/navigation.ts';
+import { beijingTime, msOfBeijing, shopNow } from '../shop/time.ts';
 
 interface Reply {
   status: number;
@@ -118,6 +119,20 @@ describe('stand-in: customer-service conversations', () => {
   ])('should refuse %s', async (_, msg, text) => {
     const { call } = stand();
     expect((await call('POST', 'user/service/send', { mer_id: 2001, ...msg })).message).toBe(text);
+  });
+
+  it('should write message times on the one Beijing clock of the orders, whatever the server\'s own zone', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      const { call } = stand();
+      const sent = await call('POST', 'user/service/send', { mer_id: 2001, msn: '几点了', msn_type: 1 });
+      // What an order made now writes.
+      const orderTime = beijingTime(shopNow());
+      expect(Math.abs(msOfBeijing(sent.data.create_time) - msOfBeijing(orderTime))).toBeLessThan(60_000);
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it("should send a card of the member's own order, with its amount in yuan", async () => {
