@@ -92,6 +92,16 @@ describe('settlement applications', () => {
     expect((await call('/api/intention/detail/1', {})).status).toBe(400);
   });
 
+  it.each(['//evil.example/licence.png', 'javascript:alert(1)', 'data:image/png;base64,AAAA', 'https://evil.example/licence.png'])(
+    'should refuse an application whose photo is %s, saying the photos must be uploaded here',
+    async (photo) => {
+      const { backend, call } = signedIn(1002);
+      await call('/api/intention/verify', { phone: form.phone, type: 'intention' });
+      expect(await call('/api/intention/create', { ...form, images: [form.images[0], photo] })).toMatchObject({ status: 400, message: '图片须为本站上传的图片' });
+      expect(backend.state.applications.filter((a) => a.uid === 1002)).toEqual([]);
+    },
+  );
+
   it('should make an approved application a merchant of its member, once, and keep a refusal\'s reason', async () => {
     const { backend, call } = signedIn(1002);
     await call('/api/intention/verify', { phone: form.phone, type: 'intention' });

@@ -48,6 +48,17 @@ const form = {
 };
 
 describe('own toilet calls', () => {
+  it.each([
+    ['a protocol-relative picture', ['//evil.example/wc.png'], '图片须为本站上传的图片'],
+    ['a javascript: picture', ['javascript:alert(1)'], '图片须为本站上传的图片'],
+    ['no picture', [], '请上传厕所图片'],
+  ])('should refuse an application with %s', async (_, wc_img, message) => {
+    const { call, backend } = signedIn();
+    const before = backend.state.toilets.length;
+    expect(await call('api', 'user/address/change_wc', { ...form, wc_id: '', wc_img })).toMatchObject({ status: 400, message });
+    expect(backend.state.toilets).toHaveLength(before);
+  });
+
   it('should list only the caller own toilets with their total when a page is asked', async () => {
     const { call } = signedIn();
     const mine = await call('api', 'user/address/self_wc_list', { page: 1, limit: 10 });
