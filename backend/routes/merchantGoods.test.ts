@@ -119,7 +119,7 @@ describe('merchant goods', () => {
   });
 
   it.each([
-    ['a sort of many digits', { sort: 99999999999999999999 }, '排序不能大于99999'],
+    ['a sort of many digits', { sort: 1e20 }, '排序不能大于99999'],
     ['a sort of many digits as text', { sort: '99999999999999999999' }, '排序不能大于99999'],
     ['a sort just too large', { sort: '100000' }, '排序不能大于99999'],
     ['a negative sort', { sort: '-1' }, '排序须为不小于0的整数'],
