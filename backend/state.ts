@@ -93,11 +93,3 @@ export function seedState(options: StateOptions): BackendState {
     promotions: seedPromotions(),
   };
 }
-
-export function findMember(state: BackendState, uid: number): MemberAccount | undefined {
-  return state.members.find((m) => m.user.uid === uid);
-}
-
-export function findMerchant(state: BackendState, merId: number): MerchantAccount | undefined {
-  return state.merchants.find((m) => m.info.mer_id === merId);
-}

@@ -37,7 +37,7 @@ describe('member token', () => {
   ])('should answer 410000 when the call carries %s', async (_, header) => {
     const { backend, get } = setup();
     const member = backend.state.tokens.issueMember(MEMBER_UID).token;
-    const merchant = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID).token;
+    const merchant = backend.state.tokens.issueMerchant(MER_ID, member).token;
     const sent = header === 'bare' ? member : header === 'merchant' ? `Bearer ${merchant}` : header;
     expect(await get('/api/user', sent)).toMatchObject({ status: 410000, message: '请先登录' });
   });
@@ -72,8 +72,8 @@ describe('member token', () => {
 describe('merchant token', () => {
   it('should answer the merchant info when the bare token is sent in lower-case x-token beside its member', async () => {
     const { backend } = setup();
-    const { token } = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID);
     const member = backend.state.tokens.issueMember(MEMBER_UID).token;
+    const { token } = backend.state.tokens.issueMerchant(MER_ID, member);
     const res = await backend.app.request('/mer/info', { headers: { 'x-token': token, 'x-member-token': 'Bearer ' + member } });
     const body = await res.json();
     expect(body.status).toBe(200);
@@ -88,15 +88,15 @@ describe('merchant token', () => {
   ])('should answer 40000 when the call carries %s', async (_, header, message) => {
     const { backend, get } = setup();
     const member = backend.state.tokens.issueMember(MEMBER_UID).token;
-    const merchant = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID).token;
+    const merchant = backend.state.tokens.issueMerchant(MER_ID, member).token;
     const sent = header === 'member' ? member : header === 'bearer' ? `Bearer ${merchant}` : header;
     expect(await get('/mer/info', sent)).toMatchObject({ status: 40000, message });
   });
 
   it('should answer 40000 when the merchant token has expired', async () => {
     const { backend, advance, get } = setup();
-    const { token, exp } = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID);
     const member = backend.state.tokens.issueMember(MEMBER_UID).token;
+    const { token, exp } = backend.state.tokens.issueMerchant(MER_ID, member);
     advance(exp);
     expect((await get('/mer/info', token, member)).status).toBe(40000);
   });
@@ -105,10 +105,11 @@ describe('merchant token', () => {
     ['no member', () => undefined, 410000],
     ['an unknown member token', () => 'feedbeef', 410000],
     ['another member', (b: ReturnType<typeof setup>['backend']) => b.state.tokens.issueMember(1002).token, 40000],
-    ['its member signed in again', (b: ReturnType<typeof setup>['backend']) => b.state.tokens.issueMember(MEMBER_UID).token, 200],
+    // A fresh sign-in of the same member does not bring a merchant sign-in made on another back.
+    ['another sign-in of its member', (b: ReturnType<typeof setup>['backend']) => b.state.tokens.issueMember(MEMBER_UID).token, 40000],
   ] as const)('should answer a merchant call beside %s with %i', async (_, member, status) => {
     const { backend, get } = setup();
-    const { token } = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID);
+    const { token } = backend.state.tokens.issueMerchant(MER_ID, backend.state.tokens.issueMember(MEMBER_UID).token);
     expect((await get('/mer/info', token, member(backend))).status).toBe(status);
   });
 
@@ -116,9 +117,83 @@ describe('merchant token', () => {
     let now = Date.UTC(2025, 0, 1);
     const backend = createBackend({ now: () => now, lifetimes: { member: 60, merchant: 600 } });
     const member = backend.state.tokens.issueMember(MEMBER_UID).token;
-    const { token } = backend.state.tokens.issueMerchant(MER_ID, MEMBER_UID);
+    const { token } = backend.state.tokens.issueMerchant(MER_ID, member);
     now += 60_000;
     const res = await backend.app.request('/mer/info', { headers: { 'x-token': token, 'x-member-token': 'Bearer ' + member } });
     expect((await res.json()).status).toBe(410001);
+  });
+});
+
+describe('sign-ins a password change or a sign-out ends', () => {
+  const PHONE = '13800138000';
+
+  /** Two member sign-ins of the demo member (as two phones would hold them), each with a merchant sign-in on it. */
+  function twoDevices() {
+    const { backend } = setup();
+    const t = backend.state.tokens;
+    const device = () => {
+      const member = t.issueMember(MEMBER_UID).token;
+      return { member, merchant: t.issueMerchant(MER_ID, member).token };
+    };
+    const call = async (path: string, body: unknown, headers: Record<string, string>) =>
+      (await (await backend.app.request(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })).json()) as { status: number; message: string };
+    const asMember = (d: { member: string }, path: string, body: unknown = {}) => call(path, body, { 'x-token': 'Bearer ' + d.member });
+    const asMerchant = (d: { member: string; merchant: string }, path: string, body: unknown = {}) =>
+      call(path, body, { 'x-token': d.merchant, 'x-member-token': 'Bearer ' + d.member });
+    const read = async (path: string, headers: Record<string, string>) => ((await (await backend.app.request(path, { headers })).json()) as { status: number }).status;
+    const status = async (d: { member: string; merchant: string }) => ({
+      member: await read('/api/user', { 'x-token': 'Bearer ' + d.member }),
+      merchant: await read('/mer/info', { 'x-token': d.merchant, 'x-member-token': 'Bearer ' + d.member }),
+    });
+    return { backend, a: device(), b: device(), call, asMember, asMerchant, status };
+  }
+
+  const sentCode = async (call: ReturnType<typeof twoDevices>['call']) => call('/api/register/verify', { phone: PHONE, type: 'reset' }, {});
+
+  it.each([
+    [
+      'the member changes the password signed in',
+      async ({ a, call, asMember }: ReturnType<typeof twoDevices>) => {
+        await sentCode(call);
+        return asMember(a, '/api/register/reset', { account: PHONE, captcha: '123456', password: 'fresh12345' });
+      },
+      { member: 200, merchant: 200 },
+      { member: 410000, merchant: 40000 },
+    ],
+    [
+      'the member resets the password on the forgot-password road',
+      async ({ call }: ReturnType<typeof twoDevices>) => {
+        await sentCode(call);
+        return call('/api/register/forget', { account: PHONE, captcha: '123456', password: 'fresh12345' }, {});
+      },
+      { member: 410000, merchant: 40000 },
+      { member: 410000, merchant: 40000 },
+    ],
+    [
+      'the merchant changes its password',
+      ({ a, asMerchant }: ReturnType<typeof twoDevices>) => asMerchant(a, '/mer/system/admin/edit/password', { pwd: 'fresh12345', againPassword: 'fresh12345' }),
+      { member: 200, merchant: 200 },
+      { member: 200, merchant: 40000 },
+    ],
+  ])('should end the other sign-ins when %s', async (_, change, maker, other) => {
+    const devices = twoDevices();
+    expect(await change(devices)).toMatchObject({ status: 200 });
+    // The device that made the change keeps its sign-in (the forgot-password road has none).
+    expect(await devices.status(devices.a)).toEqual(maker);
+    expect(await devices.status(devices.b)).toEqual(other);
+  });
+
+  it('should keep every sign-in when the password change is refused', async () => {
+    const devices = twoDevices();
+    await sentCode(devices.call);
+    expect(await devices.asMember(devices.a, '/api/register/reset', { account: PHONE, captcha: '000000', password: 'fresh12345' })).toMatchObject({ status: 400 });
+    expect(await devices.status(devices.b)).toEqual({ member: 200, merchant: 200 });
+  });
+
+  it('should refuse a merchant sign-in made on a signed-out member sign-in when the member signs in again', async () => {
+    const { backend, a, asMember, status } = twoDevices();
+    expect(await asMember(a, '/api/logout')).toMatchObject({ status: 200 });
+    const again = { member: backend.state.tokens.issueMember(MEMBER_UID).token, merchant: a.merchant };
+    expect(await status(again)).toEqual({ member: 200, merchant: 40000 });
   });
 });

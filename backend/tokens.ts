@@ -11,7 +11,7 @@ export interface IssuedToken {
 }
 
 export type TokenCheck =
-  | { ok: true; id: number; owner: number }
+  | { ok: true; id: number; owner: number; on?: string }
   | { ok: false; reason: 'missing' | 'invalid' | 'expired' };
 
 export interface TokenLifetimes {
@@ -30,6 +30,8 @@ interface Grant {
   id: number;
   /** The member whose sign-in a merchant sign-in stands on; the member's own id for a member token. */
   owner: number;
+  /** The member token a merchant sign-in was made on: it counts beside that one sign-in only. */
+  on?: string;
   /** Milliseconds on the backend's clock. */
   expiresAt: number;
 }
@@ -53,9 +55,15 @@ export class TokenStore {
     return this.#issue('member', uid, uid);
   }
 
-  /** A merchant sign-in made by the member `ownerUid`: it counts only beside that member's sign-in. */
-  issueMerchant(merId: number, ownerUid: number): IssuedToken {
-    return this.#issue('merchant', merId, ownerUid);
+  /**
+   * A merchant sign-in made on the member sign-in `memberToken`: it counts
+   * only beside that token and ends with it, whatever later sign-ins the
+   * same member makes.
+   */
+  issueMerchant(merId: number, memberToken: string): IssuedToken {
+    const member = this.#grants.get(memberToken);
+    if (!member || member.kind !== 'member') throw new Error('A merchant sign-in needs a live member sign-in');
+    return this.#issue('merchant', merId, member.id, memberToken);
   }
 
   checkMember(token: string | undefined): TokenCheck {
@@ -66,15 +74,30 @@ export class TokenStore {
     return this.#check('merchant', token);
   }
 
-  /** Ends a sign-in; an unknown token is ignored. */
+  /** Ends a sign-in and the merchant sign-ins made on it; an unknown token is ignored. */
   revoke(token: string): void {
     this.#grants.delete(token);
+    for (const [t, g] of this.#grants) if (g.on === token) this.#grants.delete(t);
   }
 
-  #issue(kind: TokenKind, id: number, owner: number): IssuedToken {
+  /** Ends every sign-in of the member but `keep` (a password change keeps the one that made it). */
+  endMember(uid: number, keep?: string): void {
+    this.#end((g, t) => g.kind === 'member' && g.id === uid && t !== keep);
+  }
+
+  /** Ends every sign-in of the merchant but `keep`. */
+  endMerchant(merId: number, keep?: string): void {
+    this.#end((g, t) => g.kind === 'merchant' && g.id === merId && t !== keep);
+  }
+
+  #end(ends: (g: Grant, token: string) => boolean): void {
+    for (const [t, g] of this.#grants) if (ends(g, t)) this.revoke(t);
+  }
+
+  #issue(kind: TokenKind, id: number, owner: number, on?: string): IssuedToken {
     const token = randomToken();
     const exp = this.lifetimes[kind];
-    this.#grants.set(token, { kind, id, owner, expiresAt: this.now() + exp * 1000 });
+    this.#grants.set(token, { kind, id, owner, on, expiresAt: this.now() + exp * 1000 });
     return { token, exp };
   }
 
@@ -86,7 +109,7 @@ export class TokenStore {
       this.#grants.delete(token);
       return { ok: false, reason: 'expired' };
     }
-    return { ok: true, id: grant.id, owner: grant.owner };
+    return { ok: true, id: grant.id, owner: grant.owner, on: grant.on };
   }
 }
 
@@ -135,9 +158,10 @@ export const requireMember: MiddlewareHandler<StandInEnv> = async (c, next) => {
 };
 
 /**
- * Lets the call through with `merId` set, or answers 40000. The member who
- * made the merchant sign-in must still be signed in beside it: without a
- * member the call answers 410000 / 410001, with another member 40000.
+ * Lets the call through with `merId` set, or answers 40000. The member
+ * sign-in the merchant sign-in was made on must still stand beside it:
+ * without a member the call answers 410000 / 410001, with another member or
+ * another sign-in of the same member 40000.
  */
 export const requireMerchant: MiddlewareHandler<StandInEnv> = async (c, next) => {
   const check = c.var.state.tokens.checkMerchant(merchantTokenOf(c));
@@ -146,7 +170,7 @@ export const requireMerchant: MiddlewareHandler<StandInEnv> = async (c, next) =>
   }
   const member = memberBesideMerchant(c);
   if (!member.ok) return memberRefusal(c, member);
-  if (member.id !== check.owner) return fail(c, MERCHANT_SIGNED_OUT, '商户登录已过期，请重新登录');
+  if (merchantMemberTokenOf(c) !== check.on) return fail(c, MERCHANT_SIGNED_OUT, '商户登录已过期，请重新登录');
   c.set('merId', check.id);
   c.set('memberId', member.id);
   await next();

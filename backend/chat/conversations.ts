@@ -1,6 +1,8 @@
 import type { BackendState } from '../state.ts';
-import { findMember, findMerchant } from '../state.ts';
+import { findMember, findMerchant } from '../accountLookups.ts';
 import type { MemberAccount } from '../records.ts';
+import { isUploadedPicture } from '../pictures.ts';
+import { timeText } from '../time.ts';
 import { visibleProduct } from '../shop/catalogue.ts';
 import { yuan } from '../shop/money.ts';
 
@@ -59,7 +61,6 @@ export interface ConversationKey {
   uid: number;
 }
 
-const UPLOADED = /^\/__standin\/(uploads|media)\/[A-Za-z0-9.-]+$/;
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
@@ -97,13 +98,6 @@ function openConversation(state: BackendState, key: ConversationKey): Conversati
     state.chat.conversations.push(c);
   }
   return c;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 function lastOf(c: Conversation) {
@@ -231,7 +225,7 @@ export function send(state: BackendState, key: ConversationKey, side: Side, send
     message.msn = raw;
   } else if (type === MSN_TYPE.PICTURE) {
     // Pictures come through the member upload of this backend, nowhere else.
-    if (!UPLOADED.test(raw)) return refuse('图片不正确');
+    if (!isUploadedPicture(raw)) return refuse('图片不正确');
     message.msn = raw;
   } else if (type === MSN_TYPE.GOODS) {
     const id = Number(raw);

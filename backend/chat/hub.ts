@@ -1,5 +1,5 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { conversationFor, NOT_YOURS, publicMessage, type ChatMessage, type ConversationKey, type Side } from './conversations.ts';
 
 /*

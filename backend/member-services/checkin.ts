@@ -1,5 +1,5 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { dayText, timeText } from './http.ts';
 import { addPoints } from './points.ts';
 import type { CheckIn } from './state.ts';

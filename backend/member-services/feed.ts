@@ -1,6 +1,7 @@
 import type { BackendState } from '../state.ts';
 import { charLength, idOf, isUploadedPicture, textOf, timeText, type Body } from './http.ts';
 import type { FeedPost } from './state.ts';
+import { cutChars } from '../../src/utils/chars.ts';
 
 /*
  * Friends'-feed posts. A post holds up to nine pictures the member
@@ -49,8 +50,8 @@ export function publish(state: BackendState, uid: number, b: Body): FeedPost | s
     synopsis,
     lat,
     lon,
-    address: textOf(b.address).slice(0, 200),
-    city: textOf(b.city).slice(0, 50),
+    address: cutChars(textOf(b.address), 200),
+    city: cutChars(textOf(b.city), 50),
   };
   const s = state.memberServices;
   const at = timeText(s.now());

@@ -47,7 +47,4 @@ export function pageOf<T>(rows: T[], src: Body): { count: number; list: T[] } {
   return { count: rows.length, list: rows.slice((page - 1) * limit, page * limit) };
 }
 
-/** A picture address the stand-in's upload answered; nothing from outside rides on a record. */
-export function isUploadedPicture(p: unknown): p is string {
-  return typeof p === 'string' && /^\/__standin\/uploads\/[0-9a-f]{24}\.(?:jpg|png)$/.test(p);
-}
+export { isUploadedPicture } from '../pictures.ts';

@@ -56,6 +56,18 @@ describe('friends-feed posts', () => {
     expect(backend.state.memberServices.feedPosts).toHaveLength(1);
     expect(backend.state.memberServices.feedPosts[0]).toMatchObject({ synopsis: '改过了', image_input: [], lat: '39.9', uid: 1001 });
   });
+
+  it.each([
+    ['address', 200],
+    ['city', 50],
+  ])('should cut the %s at %i characters, never inside an emoji', async (field, max) => {
+    const { call, backend } = signedIn();
+    // One unit short of the limit, then emoji: a cut by UTF-16 units would keep half of the first.
+    const sent = 'a'.repeat(max - 1) + '🚻'.repeat(3);
+    expect(await call('user/publish', { synopsis: '到了', [field]: sent })).toMatchObject({ status: 200 });
+    const kept = (backend.state.memberServices.feedPosts[0] as unknown as Record<string, string>)[field];
+    expect(kept).toBe('a'.repeat(max - 1) + '🚻');
+  });
 });
 
 describe('invoice titles', () => {

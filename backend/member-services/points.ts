@@ -1,5 +1,5 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { timeText } from './http.ts';
 import type { PointsEntry } from './state.ts';
 

@@ -1,6 +1,7 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import type { MemberAccount, UserInfo } from '../records.ts';
+import { isSitePicture } from '../pictures.ts';
 
 /*
  * What a member does to their own account: the linked accounts and the
@@ -12,7 +13,6 @@ export const NICKNAME_MAX = 16;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 16;
 const MOBILE = /^1[3-9]\d{9}$/;
-const UPLOADED = /^\/__standin\/(uploads|media)\/[A-Za-z0-9.-]+$/;
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -58,7 +58,7 @@ export function editProfile(member: MemberAccount, body: Record<string, unknown>
   if (body.avatar !== undefined) {
     const avatar = typeof body.avatar === 'string' ? body.avatar : '';
     // Only pictures this backend holds: an avatar is never an outside address.
-    if (avatar !== member.user.avatar && !UPLOADED.test(avatar)) return refuse('请上传头像图片');
+    if (avatar !== member.user.avatar && !isSitePicture(avatar)) return refuse('请上传头像图片');
     next.avatar = avatar;
   }
   Object.assign(member.user, next);

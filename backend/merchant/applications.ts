@@ -3,6 +3,7 @@ import type { MerchantAccount, MerchantCategory } from '../records.ts';
 import { nextId, refuse, type Outcome } from '../shop/index.ts';
 import { beijingTime, shopNow } from '../shop/time.ts';
 import { charLength } from '../../src/utils/chars.ts';
+import { isSitePicture, NOT_SITE_PICTURE } from '../pictures.ts';
 
 /*
  * Settlement applications: a member applies to become a merchant; the
@@ -42,7 +43,6 @@ export const CONTACT_LIMIT = 20;
 export const PHOTO_MIN = 2;
 export const PHOTO_MAX = 10;
 const MOBILE = /^1[3-9]\d{9}$/;
-const PICTURE = /^\/__standin\/(uploads|media)\/[A-Za-z0-9.-]+$/;
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
@@ -69,7 +69,7 @@ export function applyToSettle(state: BackendState, uid: number, f: ApplicationFo
   const images = Array.isArray(f.images) ? f.images.map(text) : [];
   if (images.length < PHOTO_MIN) return refuse('请上传营业执照和店铺门头照片');
   if (images.length > PHOTO_MAX) return refuse(`图片最多可上传${PHOTO_MAX}张`);
-  if (images.some((p) => !PICTURE.test(p))) return refuse('请上传营业执照和店铺门头照片');
+  if (images.some((p) => !isSitePicture(p))) return refuse(NOT_SITE_PICTURE);
   // One open application per member: a second submit of the same form adds nothing.
   if (state.applications.some((a) => a.uid === uid && a.status === PENDING)) return refuse('您有入驻申请正在审核中，请耐心等待');
   const app: StoredApplication = {

@@ -2,6 +2,7 @@ import type { MerchantAccount, MerchantInfo, Switch } from '../records.ts';
 import { refuse, type Outcome } from '../shop/index.ts';
 import { merchantInfoFault } from '../../src/utils/merchantInfo.ts';
 import { charLength } from '../../src/utils/chars.ts';
+import { isSitePicture } from '../pictures.ts';
 
 /*
  * What a merchant changes of its own record: the shop pictures, texts,
@@ -11,8 +12,6 @@ import { charLength } from '../../src/utils/chars.ts';
  * here always passes the mine page's gate.
  */
 
-// Only pictures this backend holds: a shop picture is never an outside address.
-const PICTURE = /^\/__standin\/(uploads|media)\/[A-Za-z0-9.-]+$/;
 const PICTURES = ['mer_banner', 'mer_avatar', 'mini_banner'] as const;
 const CITY_LIMIT = 30;
 
@@ -34,7 +33,7 @@ export function updateMerchantInfo(m: MerchantAccount, body: Record<string, unkn
   };
   const fault = merchantInfoFault(next);
   if (fault) return refuse(fault);
-  for (const k of PICTURES) if (next[k] !== m.info[k] && !PICTURE.test(next[k])) return refuse('请上传店铺图片');
+  for (const k of PICTURES) if (next[k] !== m.info[k] && !isSitePicture(next[k])) return refuse('请上传店铺图片');
   if (charLength(next.city) > CITY_LIMIT) return refuse('请选择商户所在城市');
   const state = Number(body.mer_state);
   if (body.mer_state !== undefined && state !== 0 && state !== 1) return refuse('商户状态不正确');

@@ -1,8 +1,9 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { refuse, type Outcome } from '../shop/index.ts';
 import { yuan, type Cents } from '../shop/money.ts';
 import { timeText } from '../time.ts';
+import { spentCents } from '../member/counters.ts';
 import { referralRules, referralSeed } from '../fixtures/referrals.ts';
 
 /*
@@ -90,7 +91,7 @@ export function referralOrdersOf(state: BackendState, uid: number) {
     .reverse();
 }
 
-const spentBy = (state: BackendState, uid: number) => state.shop.orders.filter((o) => o.uid === uid && o.paid === 1 && o.status >= 0).reduce((s, o) => s + o.pay_price, 0);
+const spentBy = spentCents;
 
 function memberRow(state: BackendState, t: ReferralTie) {
   const user = findMember(state, t.uid)?.user;

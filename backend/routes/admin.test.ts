@@ -11,7 +11,8 @@ function staffShop() {
   const backend = createBackend();
   const as = (uid: number) => (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => memberCall(backend, uid, path, body, method);
   async function mer(method: string, path: string, body?: unknown) {
-    const headers = { 'content-type': 'application/json', 'x-token': backend.state.tokens.issueMerchant(2001, DEMO).token, 'x-member-token': 'Bearer ' + backend.state.tokens.issueMember(DEMO).token };
+    const member = backend.state.tokens.issueMember(DEMO).token;
+    const headers = { 'content-type': 'application/json', 'x-token': backend.state.tokens.issueMerchant(2001, member).token, 'x-member-token': 'Bearer ' + member };
     const res = await backend.app.request('/mer/' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return (await res.json()) as { status: number; message: string; data: any };

@@ -6,7 +6,7 @@ import type { BackendState } from '../state.ts';
 import type { MemberAccount } from '../records.ts';
 import { paths } from '../../src/api/paths/index.ts';
 import { tieReferrer } from '../referrals/index.ts';
-import { MEMBER_SIGNED_OUT, memberBesideMerchant } from '../tokens.ts';
+import { MEMBER_SIGNED_OUT, memberBesideMerchant, merchantMemberTokenOf } from '../tokens.ts';
 
 /*
  * Member sign-in (mounted under "/api") and merchant sign-in (under "/mer").
@@ -163,6 +163,8 @@ memberSignInRoutes.post('/' + p.registerForget, async (c) => {
   if (check === 'wrong') return fail(c, REFUSED, '验证码错误');
   if (password.length < 6 || password.length > 16) return fail(c, REFUSED, '密码长度为6-16位');
   member.password = password;
+  // Whoever knew the old password is signed out everywhere, merchant sign-ins included.
+  state.tokens.endMember(member.user.uid);
   return ok(c, null, '密码已修改');
 });
 
@@ -176,12 +178,13 @@ merchantSignInRoutes.post('/login', async (c) => {
   const b = await bodyOf(c);
   const state = c.var.state;
   // The merchant sign-in stands on the member's beside it, and ends with it.
+  const memberToken = merchantMemberTokenOf(c);
   const member = memberBesideMerchant(c);
-  if (!member.ok) return fail(c, MEMBER_SIGNED_OUT, '请先登录');
+  if (!member.ok || !memberToken) return fail(c, MEMBER_SIGNED_OUT, '请先登录');
   if (!captchaPasses(state, text(b.key), text(b.code))) return fail(c, REFUSED, '验证码错误');
   const account = text(b.account);
   const password = typeof b.password === 'string' ? b.password : '';
   const merchant = state.merchants.find((m) => m.account === account);
   if (!merchant || !password || merchant.password !== password) return fail(c, REFUSED, '账号或密码错误');
-  return ok(c, state.tokens.issueMerchant(merchant.info.mer_id, member.id), '登录成功');
+  return ok(c, state.tokens.issueMerchant(merchant.info.mer_id, memberToken), '登录成功');
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createBackend } from '../app.ts';
 import { menus } from '../fixtures/menus.ts';
 import { parseUrl } from '../../src/platform/navigation.ts';
+import { beijingTime, msOfBeijing, shopNow } from '../shop/time.ts';
 
 interface Reply {
   status: number;
@@ -120,6 +121,20 @@ describe('stand-in: customer-service conversations', () => {
     expect((await call('POST', 'user/service/send', { mer_id: 2001, ...msg })).message).toBe(text);
   });
 
+  it('should write message times on the one Beijing clock of the orders, whatever the server\'s own zone', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      const { call } = stand();
+      const sent = await call('POST', 'user/service/send', { mer_id: 2001, msn: '几点了', msn_type: 1 });
+      // What an order made now writes.
+      const orderTime = beijingTime(shopNow());
+      expect(Math.abs(msOfBeijing(sent.data.create_time) - msOfBeijing(orderTime))).toBeLessThan(60_000);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it("should send a card of the member's own order, with its amount in yuan", async () => {
     const { backend, call } = stand();
     backend.state.shop.orders.push({ order_id: 501, order_sn: 'wx501', uid: DEMO, mer_id: 2001, pay_price: 1250, status: 0, paid: 1, is_del: 0 } as never);
@@ -158,8 +173,8 @@ describe('stand-in: the member area', () => {
       ...([o(DEMO, 0, 0), o(DEMO, 1, 0), o(DEMO, 1, 0), o(DEMO, 1, 1), o(DEMO, 1, 2), o(DEMO, 1, -1), o(DEMO, 1, 0, { is_del: 1 }), o(VISITOR, 1, 0)] as never[]),
     );
     expect((await call('POST', 'order/data')).data).toEqual({ noPay: 1, noPostage: 2, noDeliver: 1, noComment: 1, refund: 1 });
-    const mer = backend.state.tokens.issueMerchant(2001, DEMO).token;
-    const headers = { 'x-token': mer, 'x-member-token': 'Bearer ' + backend.state.tokens.issueMember(DEMO).token };
+    const member = backend.state.tokens.issueMember(DEMO).token;
+    const headers = { 'x-token': backend.state.tokens.issueMerchant(2001, member).token, 'x-member-token': 'Bearer ' + member };
     const chart = await (await backend.app.request('/mer/store/order/chart', { headers })).json();
     expect(chart.data).toMatchObject({ unpaid: 1, unshipped: 3 });
   });

@@ -5,6 +5,7 @@ import { requireMember } from '../tokens.ts';
 import { conversationFor, history, markRead, memberConversations, publicMessage, send, staffConversations } from '../chat/conversations.ts';
 import { bodyOf, callerOf } from './member.ts';
 import { paths } from '../../src/api/paths/index.ts';
+import { shopNow } from '../shop/time.ts';
 
 /*
  * Customer-service calls, mounted under "/api". Every call names a
@@ -58,7 +59,7 @@ chatRoutes.post('/' + p.serviceSend, requireMember, async (c) => {
   const found = conversationFor(c.var.state, me, b.mer_id, b.uid);
   if (!found.ok) return fail(c, REFUSED, found.message);
   const { key, side } = found.value;
-  const sent = send(c.var.state, key, side, me.user.uid, b, Date.now());
+  const sent = send(c.var.state, key, side, me.user.uid, b, shopNow());
   if (!sent.ok) return fail(c, REFUSED, sent.message);
   if (!sent.value.repeated) {
     c.var.chat.publish(sent.value.message);

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import type { MemberAccount } from '../records.ts';
 import { MEMBER_SIGNED_OUT, memberTokenOf, requireMember, requireMerchant } from '../tokens.ts';
 import { menus } from '../fixtures/menus.ts';
@@ -75,8 +75,7 @@ memberRoutes.post('/' + paths.public.cancelUser, requireMember, (c) => {
   const me = callerOf(c);
   if (me instanceof Response) return me;
   deleteAccount(c.var.state, me);
-  const token = memberTokenOf(c);
-  if (token) c.var.state.tokens.revoke(token);
+  c.var.state.tokens.endMember(me.user.uid);
   return ok(c, null, '注销成功');
 });
 
@@ -102,7 +101,10 @@ memberRoutes.post('/' + paths.user.registerReset, requireMember, async (c) => {
   const b = await bodyOf(c);
   const password = typeof b.password === 'string' ? b.password : '';
   const changed = changePassword(me, text(b.account), text(b.captcha), password, sms(c));
-  return changed.ok ? ok(c, null, '密码已修改') : fail(c, REFUSED, changed.message);
+  if (!changed.ok) return fail(c, REFUSED, changed.message);
+  // The other sign-ins knew only the old password; the one that changed it stays.
+  c.var.state.tokens.endMember(me.user.uid, memberTokenOf(c));
+  return ok(c, null, '密码已修改');
 });
 
 export const memberMerchantRoutes = new Hono<StandInEnv>();

@@ -71,15 +71,18 @@ memberRecordRoutes.get('/' + U.historyList, requireMember, (c) => ok(c, pageOf(v
 
 memberRecordRoutes.post('/' + U.historyDelete, requireMember, async (c) => {
   const id = idOf((await bodyOf(c)).id);
-  if (id === null) return fail(c, 400, '记录不存在');
-  removeViews(c.var.state, c.var.memberId, [id]);
+  if (id === null || !removeViews(c.var.state, c.var.memberId, [id])) return fail(c, 400, '记录不存在');
   return ok(c, null, '删除成功');
 });
 
 memberRecordRoutes.post('/' + U.historyBatchDelete, requireMember, async (c) => {
   const b = await bodyOf(c);
-  if (Number(b.all) === 1) removeViews(c.var.state, c.var.memberId, 'all');
-  else if (Array.isArray(b.ids)) removeViews(c.var.state, c.var.memberId, b.ids.map(idOf).filter((n): n is number => n !== null));
-  else return fail(c, 400, '请选择要删除的记录');
+  if (Number(b.all) === 1) {
+    return removeViews(c.var.state, c.var.memberId, 'all') ? ok(c, null, '删除成功') : fail(c, 400, '暂无浏览记录');
+  }
+  if (!Array.isArray(b.ids) || !b.ids.length) return fail(c, 400, '请选择要删除的记录');
+  const ids = b.ids.map(idOf);
+  // The batch goes whole or not at all: a foreign, unknown or malformed id refuses it.
+  if (ids.some((n) => n === null) || !removeViews(c.var.state, c.var.memberId, ids as number[])) return fail(c, 400, '记录不存在');
   return ok(c, null, '删除成功');
 });

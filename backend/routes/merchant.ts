@@ -1,8 +1,8 @@
 import { Hono, type Context } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { findMerchant } from '../state.ts';
-import { MERCHANT_SIGNED_OUT, requireMerchant } from '../tokens.ts';
+import { findMerchant } from '../accountLookups.ts';
+import { MERCHANT_SIGNED_OUT, merchantTokenOf, requireMerchant } from '../tokens.ts';
 import type { MerchantAccount } from '../records.ts';
 import { changeMerchantPassword, updateMerchantInfo } from '../merchant/info.ts';
 import { pickupSettingsOf, savePickupSettings } from '../shop/pickup.ts';
@@ -48,5 +48,7 @@ merchantRoutes.post('/system/admin/edit/password', requireMerchant, async (c) =>
   if (merchant instanceof Response) return merchant;
   const b = await bodyOf(c);
   const done = changeMerchantPassword(merchant, b.pwd, b.againPassword);
-  return done.ok ? ok(c, null, '修改成功') : fail(c, REFUSED, done.message);
+  if (!done.ok) return fail(c, REFUSED, done.message);
+  c.var.state.tokens.endMerchant(merchant.info.mer_id, merchantTokenOf(c));
+  return ok(c, null, '修改成功');
 });

@@ -8,7 +8,7 @@ type Reply = { status: number; message: string; data: Loose };
 function signedIn(merId = 2001, uid = 1001) {
   const backend = createBackend();
   const member = backend.state.tokens.issueMember(uid).token;
-  const merchant = backend.state.tokens.issueMerchant(merId, uid).token;
+  const merchant = backend.state.tokens.issueMerchant(merId, member).token;
   const send = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
     const res = await backend.app.request(path, {
       method,
@@ -110,9 +110,26 @@ describe('merchant goods', () => {
     ['a negative stock', { attrValue: [row({ 颜色: '白色', 尺码: 'S' }, '1', '-1')] }, '白色,S：库存须为不小于0的整数'],
     ['a value outside the rows', { attrValue: [row({ 颜色: '黑色', 尺码: 'S' }, '1')] }, '规格组合与规格不符，请重新设置价格'],
     ['a sort that is no number', { sort: 'abc' }, '商品排序须为不小于0的整数'],
+    ['a sort too large for any number', { sort: '99999999999999999999' }, '商品排序不能大于999999'],
+    ['a stock too large', { attrValue: [row({ 颜色: '白色', 尺码: 'S' }, '1', '10000000')] }, '白色,S：库存不能大于9999999'],
+    ['a protocol-relative picture', { image: '//evil.example/x.png' }, '商品图片无效，请重新上传'],
   ])('should refuse %s', async (_, change, message) => {
     const { send } = signedIn();
     expect(await send('/mer/store/product/create', { ...twoRows(), ...change })).toMatchObject({ status: 400, message });
+  });
+
+  it.each([
+    ['a sort of many digits', { sort: 1e20 }, '排序不能大于99999'],
+    ['a sort of many digits as text', { sort: '99999999999999999999' }, '排序不能大于99999'],
+    ['a sort just too large', { sort: '100000' }, '排序不能大于99999'],
+    ['a negative sort', { sort: '-1' }, '排序须为不小于0的整数'],
+    ['a fractional sort', { sort: '1.5' }, '排序须为不小于0的整数'],
+    ['a protocol-relative picture', { pic: '//evil.example/x.png' }, '分类图片无效，请重新上传'],
+  ])('should refuse a shop category with %s, naming the rule', async (_, change, message) => {
+    const { send, backend } = signedIn();
+    const before = backend.state.shop.shopCategories.length;
+    expect(await send('/mer/store/category/create', { cate_name: '节日礼盒', pid: 0, pic: '', is_show: 1, sort: 0, ...change })).toMatchObject({ status: 400, message });
+    expect(backend.state.shop.shopCategories).toHaveLength(before);
   });
 
   it('should cut the name at 60 characters and let no merchant edit another’s goods', async () => {

@@ -4,7 +4,7 @@ import { createBackend } from '../app.ts';
 function workbench() {
   const backend = createBackend();
   const member = backend.state.tokens.issueMember(1001).token;
-  const merchant = backend.state.tokens.issueMerchant(2001, 1001).token;
+  const merchant = backend.state.tokens.issueMerchant(2001, member).token;
   async function call(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, headers: Record<string, string> = { 'x-token': merchant, 'x-member-token': 'Bearer ' + member }) {
     const res = await backend.app.request(path, { method, headers: { 'content-type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body) });
     // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,11 +1,11 @@
 import { Hono, type Context } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { settlePayment } from '../payments.ts';
 import { DEMO_CASHIER_PATH } from '../fixtures/payment.ts';
 import { advanceOrder, buyAgain, deleteOrder, groupOut, orderListPage, orderOut, ownOrder, takeOrder, type OrderTab } from '../shop/memberOrders.ts';
-import { cancelGroupOrder, closeLapsed, markPaid, NO_ORDER, ownGroupOrder, payGroupOrder, PAY_TYPE } from '../shop/payOrders.ts';
+import { cancelGroupOrder, closeLapsed, NO_ORDER, ownGroupOrder, payGroupOrder } from '../shop/payOrders.ts';
 import { addToCart } from '../shop/cart.ts';
 import { payPresellFinal } from '../shop/campaignViews.ts';
 import { createOrder } from '../shop/orders.ts';
@@ -164,6 +164,8 @@ orderControlRoutes.post('/demo_order', (c) => {
     shopNow(),
   );
   if (!made.ok) return fail(c, 400, made.message);
-  markPaid(state, made.value.group.group_order_id, PAY_TYPE.BALANCE, shopNow());
+  // Paid as the member pays: the balance taken with its bill line.
+  const paid = payGroupOrder(state, 1001, made.value.group.group_order_id, 'balance', shopNow());
+  if (!paid.ok || paid.value.status !== 'success') return fail(c, 400, paid.ok ? paid.value.message : paid.message);
   return ok(c, { group_order_id: made.value.group.group_order_id, order_id: made.value.orders[0].order_id });
 });

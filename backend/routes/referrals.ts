@@ -3,7 +3,7 @@ import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyOf, idOf, pageOf, queryOf } from '../member-services/http.ts';
 import { requireMember } from '../tokens.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { yuan } from '../shop/money.ts';
 import { settleReferrals } from '../wallet/commission.ts';
 import {

@@ -25,7 +25,7 @@ describe('refunds', () => {
     const backend = createBackend();
     const { order, line } = await shipped(backend);
     const before = money(backend);
-    const applied = await memberCall(backend, 1001, `refund/apply/${order.order_id}`, { type: 2, lines: [{ id: line.order_product_id, num: 1 }], refund_message: '质量问题', mark: '瓶盖裂了', pics: ['/__standin/uploads/a.png'] });
+    const applied = await memberCall(backend, 1001, `refund/apply/${order.order_id}`, { type: 2, lines: [{ id: line.order_product_id, num: 1 }], refund_message: '质量问题', mark: '瓶盖裂了', pics: ['/__standin/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.png'] });
     expect(applied.status).toBe(200);
     const rid = applied.data.refund_order_id;
     expect(backend.state.shop.orders.find((o) => o.order_id === order.order_id)!.lines[0].refund_num).toBe(1);
@@ -117,8 +117,8 @@ describe('refunds', () => {
 
 describe("the merchant's refund calls", () => {
   async function asShop(backend: Backend, merId: number, path: string, body: unknown) {
-    const merchant = backend.state.tokens.issueMerchant(merId, 1001).token;
     const member = backend.state.tokens.issueMember(1001).token;
+    const merchant = backend.state.tokens.issueMerchant(merId, member).token;
     const r = await backend.app.request('/mer/' + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-token': merchant, 'x-member-token': 'Bearer ' + member },
@@ -155,7 +155,7 @@ describe('reviews', () => {
   it('should write one review per received line and finish the order once all are reviewed', async () => {
     const backend = createBackend();
     const { order, line } = await shipped(backend);
-    const review = { product_score: 5, service_score: 4, postage_score: 3, comment: '很好用', pics: ['/__standin/uploads/a.png'] };
+    const review = { product_score: 5, service_score: 4, postage_score: 3, comment: '很好用', pics: ['/__standin/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.png'] };
     expect((await memberCall(backend, 1001, `reply/create/${line.order_product_id}`, review)).message).toBe('订单尚未收货，不能评价');
     await backend.app.request(`/__standin/order/${order.order_id}/advance`, { method: 'POST' });
     expect((await memberCall(backend, 1001, `reply/create/${line.order_product_id}`, { ...review, postage_score: 0 })).message).toBe('请为每一项评分');

@@ -14,7 +14,7 @@ interface Reply {
 function signedIn(uid = 1001, merId = 2001) {
   const backend = createBackend();
   const member = backend.state.tokens.issueMember(uid).token;
-  const merchant = backend.state.tokens.issueMerchant(merId, uid).token;
+  const merchant = backend.state.tokens.issueMerchant(merId, member).token;
   const call = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
     const mer = path.startsWith('/mer/');
     const headers: Record<string, string> = { 'x-token': mer ? merchant : 'Bearer ' + member, 'content-type': 'application/json' };
@@ -77,7 +77,7 @@ describe('the merchant info', () => {
 });
 
 describe('settlement applications', () => {
-  const form = { mer_name: '巷口面馆', name: '王师傅', phone: '13712345678', code: '123456', merchant_category_id: 5, images: ['/__standin/uploads/a.png', '/__standin/uploads/b.png'] };
+  const form = { mer_name: '巷口面馆', name: '王师傅', phone: '13712345678', code: '123456', merchant_category_id: 5, images: ['/__standin/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.png', '/__standin/uploads/bbbbbbbbbbbbbbbbbbbbbbbb.png'] };
 
   it('should take one open application per member, after the SMS code, and show it to that member only', async () => {
     const { call } = signedIn(1002);
@@ -91,6 +91,16 @@ describe('settlement applications', () => {
     // The demo member's own approved application is not the visitor's to read.
     expect((await call('/api/intention/detail/1', {})).status).toBe(400);
   });
+
+  it.each(['//evil.example/licence.png', 'javascript:alert(1)', 'data:image/png;base64,AAAA', 'https://evil.example/licence.png'])(
+    'should refuse an application whose photo is %s, saying the photos must be uploaded here',
+    async (photo) => {
+      const { backend, call } = signedIn(1002);
+      await call('/api/intention/verify', { phone: form.phone, type: 'intention' });
+      expect(await call('/api/intention/create', { ...form, images: [form.images[0], photo] })).toMatchObject({ status: 400, message: '图片须为本站上传的图片' });
+      expect(backend.state.applications.filter((a) => a.uid === 1002)).toEqual([]);
+    },
+  );
 
   it('should make an approved application a merchant of its member, once, and keep a refusal\'s reason', async () => {
     const { backend, call } = signedIn(1002);

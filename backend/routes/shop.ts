@@ -94,8 +94,7 @@ shopRoutes.post(`/${P.collectDel}`, requireMember, async (c) => {
   const id = await favouriteKey(c);
   if (id === null) return fail(c, 400, '参数错误');
   // Goods gone since keep their favourite until the member removes it.
-  removeFavourite(c.var.state.shop, c.var.memberId, id);
-  return ok(c, null, '已取消收藏');
+  return removeFavourite(c.var.state.shop, c.var.memberId, id) ? ok(c, null, '已取消收藏') : fail(c, 400, '未收藏该商品');
 });
 
 shopRoutes.post(`/${P.cartAdd}`, requireMember, async (c) => {

@@ -19,7 +19,7 @@ interface Reply {
 function signedIn() {
   const backend = createBackend();
   const member = backend.state.tokens.issueMember(1001).token;
-  const merchant = backend.state.tokens.issueMerchant(2001, 1001).token;
+  const merchant = backend.state.tokens.issueMerchant(2001, member).token;
   const call = async (prefix: 'api' | 'mer', path: string, body?: unknown, method = 'POST') => {
     const headers: Record<string, string> = { 'x-token': prefix === 'api' ? 'Bearer ' + member : merchant };
     if (prefix === 'mer') headers['x-member-token'] = 'Bearer ' + member;
@@ -44,10 +44,21 @@ const form = {
   wc_address: '东华门大街1号',
   wc_lat: 39.91,
   wc_long: 116.4,
-  wc_img: ['/__standin/uploads/a.png'],
+  wc_img: ['/__standin/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.png'],
 };
 
 describe('own toilet calls', () => {
+  it.each([
+    ['a protocol-relative picture', ['//evil.example/wc.png'], '图片须为本站上传的图片'],
+    ['a javascript: picture', ['javascript:alert(1)'], '图片须为本站上传的图片'],
+    ['no picture', [], '请上传厕所图片'],
+  ])('should refuse an application with %s', async (_, wc_img, message) => {
+    const { call, backend } = signedIn();
+    const before = backend.state.toilets.length;
+    expect(await call('api', 'user/address/change_wc', { ...form, wc_id: '', wc_img })).toMatchObject({ status: 400, message });
+    expect(backend.state.toilets).toHaveLength(before);
+  });
+
   it('should list only the caller own toilets with their total when a page is asked', async () => {
     const { call } = signedIn();
     const mine = await call('api', 'user/address/self_wc_list', { page: 1, limit: 10 });
@@ -137,7 +148,7 @@ describe('picture uploads', () => {
   async function send(prefix: 'api' | 'mer', bytes: Uint8Array, name: string, type: string) {
     const { backend } = signedIn();
     const member = backend.state.tokens.issueMember(1001).token;
-    const token = prefix === 'api' ? 'Bearer ' + member : backend.state.tokens.issueMerchant(2001, 1001).token;
+    const token = prefix === 'api' ? 'Bearer ' + member : backend.state.tokens.issueMerchant(2001, member).token;
     const form = new FormData();
     form.append('file', new File([bytes.slice().buffer as ArrayBuffer], name, { type }));
     const path = prefix === 'api' ? '/api/upload/image' : '/mer/upload/image/0';

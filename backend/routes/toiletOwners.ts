@@ -2,9 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { findMember, findMerchant, type BackendState } from '../state.ts';
+import { findMember, findMerchant } from '../accountLookups.ts';
+import type { BackendState } from '../state.ts';
 import { requireMember, requireMerchant } from '../tokens.ts';
 import type { StoredToilet, StoredUse } from '../toiletRecords.ts';
+import { isSitePicture, NOT_SITE_PICTURE } from '../pictures.ts';
+import { timeText } from '../time.ts';
+import { shopNow } from '../shop/time.ts';
 
 /*
  * What owners do with their toilets: apply, change, open or close, delete,
@@ -113,8 +117,10 @@ function editableOf(b: Record<string, unknown>): Editable | string {
   if (!province || !city || !area) return '请选择区域';
   if (!wc_address || wc_address.length > 120) return '请输入厕所详细地址';
   if (!(Math.abs(wc_lat) <= 90) || !(Math.abs(wc_long) <= 180)) return '请确认厕所地址定位';
-  if (img.length !== 1 || typeof img[0] !== 'string' || !img[0].trim() || img[0].length > 500) return '请上传厕所图片';
-  return { wc_name, wc_phone, province, city, area, wc_address, wc_lat, wc_long, wc_img: [img[0].trim()] };
+  const picture = img.length === 1 && typeof img[0] === 'string' ? img[0].trim() : '';
+  if (!picture) return '请上传厕所图片';
+  if (!isSitePicture(picture)) return NOT_SITE_PICTURE;
+  return { wc_name, wc_phone, province, city, area, wc_address, wc_lat, wc_long, wc_img: [picture] };
 }
 
 function sameContent(t: StoredToilet, e: Editable): boolean {
@@ -128,11 +134,7 @@ function nextWcId(state: BackendState): number {
   return Math.max(0, ...state.toilets.map((t) => t.wc_id), ...state.uses.map((u) => u.wc_id)) + 1;
 }
 
-/** Shanghai wall-clock time, as the backend writes times. */
-function nowText(): string {
-  const d = new Date(Date.now() + 8 * 3600 * 1000);
-  return d.toISOString().slice(0, 19).replace('T', ' ');
-}
+const nowText = () => timeText(shopNow());
 
 function changeToilet(c: Context<StandInEnv>, owner: Owner, b: Record<string, unknown>): Response {
   const state = c.var.state;

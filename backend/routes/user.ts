@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { StandInEnv } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { MEMBER_SIGNED_OUT, requireMember } from '../tokens.ts';
 import { paths } from '../../src/api/paths/index.ts';
 import { memberCounters } from '../member/counters.ts';

@@ -1,5 +1,5 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { createPayment, prepayIdOf } from '../payments.ts';
 import { moveBalance } from '../wallet/balance.ts';
 import { DEMO_CASHIER_PATH } from '../fixtures/payment.ts';

@@ -1,5 +1,5 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import type { Switch } from '../records.ts';
 import { addPoints, takePoints } from '../member-services/points.ts';
 import { createPayment, type DemoPaymentParameters } from '../payments.ts';

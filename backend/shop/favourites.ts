@@ -15,8 +15,11 @@ export function addFavourite(shop: ShopState, uid: number, productId: number): v
   if (!isFavourite(shop, uid, productId)) shop.favourites.push({ uid, type: 1, type_id: productId, create_time: beijingTime(shopNow()) });
 }
 
-export function removeFavourite(shop: ShopState, uid: number, productId: number): void {
+/** Answers whether the member had the goods among the favourites. */
+export function removeFavourite(shop: ShopState, uid: number, productId: number): boolean {
+  const before = shop.favourites.length;
   shop.favourites = shop.favourites.filter((f) => !(f.uid === uid && f.type === 1 && f.type_id === productId));
+  return shop.favourites.length < before;
 }
 
 export function followerCount(shop: ShopState, merId: number): number {

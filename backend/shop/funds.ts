@@ -1,6 +1,6 @@
 import type { FormRule } from '../../src/types/workbench.ts';
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { idOf, textOf, type Body } from '../member-services/http.ts';
 import { nextId, refuse, type Outcome } from './index.ts';
 import { centsOf, yuan, type Cents } from './money.ts';

@@ -45,9 +45,14 @@ export function viewsOf(state: BackendState, uid: number) {
     });
 }
 
-/** Removes the member's views with these ids, or all of them; answers how many went. */
+/**
+ * Removes the member's views with these ids, or all of them; answers how many
+ * went. An id that is not one of the member's own removes nothing of the batch.
+ */
 export function removeViews(state: BackendState, uid: number, ids: number[] | 'all'): number {
-  const before = state.shop.views.length;
-  state.shop.views = state.shop.views.filter((v) => v.uid !== uid || (ids !== 'all' && !ids.includes(v.view_id)));
-  return before - state.shop.views.length;
+  const mine = state.shop.views.filter((v) => v.uid === uid);
+  if (ids !== 'all' && (!ids.length || !ids.every((id) => mine.some((v) => v.view_id === id)))) return 0;
+  const gone = new Set((ids === 'all' ? mine : mine.filter((v) => ids.includes(v.view_id))).map((v) => v.view_id));
+  state.shop.views = state.shop.views.filter((v) => !gone.has(v.view_id));
+  return gone.size;
 }

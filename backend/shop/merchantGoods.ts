@@ -4,10 +4,11 @@ import type { ProductDetail } from '../../src/types/workbench.ts';
 import type { ProductRecord, SkuRecord } from '../../src/types/shop.ts';
 import { brandName, brandOf, categoryName, isLeafCategory, ownShippingTemplates, ownShopCategories } from './goodsOptions.ts';
 import { nextId, refuse, type Outcome } from './index.ts';
-import { centsOf, yuan } from './money.ts';
+import { centsOf, wholeIn, yuan } from './money.ts';
 import type { StoredAttr, StoredProduct, StoredSku } from './records.ts';
 import { skuText, stockOf } from './catalogue.ts';
 import { beijingTime, shopNow } from './time.ts';
+import { isSitePicture } from '../pictures.ts';
 
 /*
  * The merchant's own goods: the record the goods form edits, and its save.
@@ -30,8 +31,6 @@ const SORT_MAX = 999_999;
 const STOCK_MAX = 9_999_999;
 const COMBINATIONS_MAX = 300;
 
-/** Pictures the stand-in serves itself: its uploads and its demo media. */
-export const OWN_PICTURE = /^\/__standin\/(?:uploads\/[0-9a-f]{24}\.(?:jpg|png)|media\/[a-z0-9-]+\.svg)$/;
 
 const cut = (v: unknown, max: number) => [...(typeof v === 'string' ? v.trim() : '')].slice(0, max).join('');
 
@@ -106,7 +105,7 @@ function picturesOf(body: Body): Outcome<{ image: string; slider: string[] }> {
   const image = typeof body.image === 'string' ? body.image : '';
   const slider = Array.isArray(body.slider_image) ? body.slider_image : [];
   if (!image) return refuse('商品图不能为空');
-  if (slider.length > PICTURES_MAX || ![image, ...slider].every((s) => typeof s === 'string' && OWN_PICTURE.test(s))) {
+  if (slider.length > PICTURES_MAX || ![image, ...slider].every((s) => isSitePicture(s))) {
     return refuse('商品图片无效，请重新上传');
   }
   return { ok: true, value: { image, slider: slider as string[] } };
@@ -134,13 +133,14 @@ function figuresOf(row: Body): Outcome<Omit<StoredSku, 'unique' | 'detail' | 'vi
   const cost = optionalCents(row.cost);
   const otPrice = optionalCents(row.ot_price);
   if (cost === null || otPrice === null) return refuse('成本价和原价须为不小于0、最多两位小数的金额');
-  const stock = wholeOf(row.stock, STOCK_MAX);
-  if (stock === null) return refuse('库存须为不小于0的整数');
+  const stock = wholeIn(row.stock, STOCK_MAX);
+  if (stock === 'shape') return refuse('库存须为不小于0的整数');
+  if (stock === 'large') return refuse(`库存不能大于${STOCK_MAX}`);
   const weight = measureOf(row.weight);
   const volume = measureOf(row.volume);
   if (weight === null || volume === null) return refuse('重量和体积须为不小于0的数字');
   const image = typeof row.image === 'string' ? row.image : '';
-  if (image && !OWN_PICTURE.test(image)) return refuse('规格图片无效，请重新上传');
+  if (image && !isSitePicture(image)) return refuse('规格图片无效，请重新上传');
   return { ok: true, value: { image, price, cost, ot_price: otPrice, stock, bar_code: cut(row.bar_code, CODE_MAX), weight, volume } };
 }
 
@@ -210,8 +210,9 @@ export function saveProduct(state: BackendState, merId: number, body: Body, old?
   if (!skus.ok) return skus;
   const tempId = idOf(body.temp_id);
   if (tempId === null || !ownShippingTemplates(state, merId).some((t) => t.shipping_template_id === tempId)) return refuse('请选择运费模板');
-  const sort = body.sort === '' || body.sort === undefined ? 0 : wholeOf(body.sort, SORT_MAX);
-  if (sort === null) return refuse('商品排序须为不小于0的整数');
+  const sort = body.sort === '' || body.sort === undefined ? 0 : wholeIn(body.sort, SORT_MAX);
+  if (sort === 'shape') return refuse('商品排序须为不小于0的整数');
+  if (sort === 'large') return refuse(`商品排序不能大于${SORT_MAX}`);
   const content = typeof body.content === 'string' ? body.content : '';
   if (content.length > CONTENT_MAX) return refuse('商品详情过长');
 

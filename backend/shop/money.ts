@@ -14,3 +14,14 @@ export function centsOf(v: unknown): Cents | null {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(t);
   return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
 }
+
+/**
+ * A whole number as a form sends it (digits, or a number): the value, or
+ * which rule it broke, so the refusal can name it ("too large" is not "not a
+ * whole number").
+ */
+export function wholeIn(v: unknown, max: number): number | 'shape' | 'large' {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d+$/.test(t)) return 'shape';
+  return t.length > 15 || Number(t) > max ? 'large' : Number(t);
+}

@@ -6,6 +6,7 @@ import type { StoredOrder, StoredOrderLine } from './orders.ts';
 import { PAY_TYPE } from './payOrders.ts';
 import { beijingTime, msOfBeijing } from './time.ts';
 import { addTrack } from './tracking.ts';
+import { pictureList } from '../pictures.ts';
 import { fundsRefund } from './funds.ts';
 import { moveBalance } from '../wallet/balance.ts';
 
@@ -172,13 +173,6 @@ export function quoteRefund(state: BackendState, uid: number, orderId: number, p
   return { ok: true, value: { order: o, kind, lines, num: lines.reduce((n, l) => n + l.num, 0), cents: lines.reduce((n, l) => n + l.cents, 0) + postage, postage } };
 }
 
-function picsOf(v: unknown): Outcome<string[]> {
-  if (v === undefined || v === null) return { ok: true, value: [] };
-  if (!Array.isArray(v) || v.length > PICS_MAX) return refuse(`最多上传 ${PICS_MAX} 张图片`);
-  const pics = v.map(text);
-  if (pics.some((p) => !p || chars(p) > 300 || !/^(\/|https:\/\/)/.test(p))) return refuse('图片地址有误');
-  return { ok: true, value: pics };
-}
 
 export interface RefundApply {
   kind: unknown;
@@ -195,7 +189,7 @@ export function applyRefund(state: BackendState, uid: number, orderId: number, r
   if (!(REFUND_REASONS as readonly string[]).includes(reason)) return refuse('请选择退款原因');
   const mark = text(req.mark);
   if (chars(mark) > MARK_MAX) return refuse(`备注说明最多 ${MARK_MAX} 个字`);
-  const pics = picsOf(req.pics);
+  const pics = pictureList(req.pics, PICS_MAX);
   if (!pics.ok) return pics;
   const shop = state.shop;
   const id = nextId(shop.refunds, (r) => r.refund_order_id, 90000);

@@ -1,8 +1,9 @@
 import type { ProductReview, ReplyListAnswer, ReplyStat } from '../../src/types/shop.ts';
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { nextId, refuse, type Outcome, type ShopState } from './index.ts';
 import { beijingTime } from './time.ts';
+import { pictureList } from '../pictures.ts';
 import type { StoredReview } from './records.ts';
 
 /*
@@ -110,8 +111,8 @@ export function writeReview(state: BackendState, uid: number, orderProductId: nu
   const comment = typeof w.comment === 'string' ? w.comment.trim() : '';
   if (!comment) return refuse('请填写评价内容');
   if ([...comment].length > COMMENT_MAX) return refuse(`评价内容最多 ${COMMENT_MAX} 个字`);
-  const pics = Array.isArray(w.pics) ? w.pics.map((p) => (typeof p === 'string' ? p.trim() : '')) : w.pics == null ? [] : null;
-  if (!pics || pics.length > REVIEW_PICS_MAX || pics.some((p) => !p || [...p].length > 300 || !/^(\/|https:\/\/)/.test(p))) return refuse(`最多上传 ${REVIEW_PICS_MAX} 张图片`);
+  const pics = pictureList(w.pics, REVIEW_PICS_MAX);
+  if (!pics.ok) return pics;
   const member = findMember(state, uid);
   const review: StoredReview = {
     reply_id: nextId(state.shop.reviews, (r) => r.reply_id, 1),
@@ -127,7 +128,7 @@ export function writeReview(state: BackendState, uid: number, orderProductId: nu
     service_score: scores[1] as number,
     postage_score: scores[2] as number,
     comment,
-    pics,
+    pics: pics.value,
     merchant_reply_content: '',
     merchant_reply_time: '',
     create_time: beijingTime(now),

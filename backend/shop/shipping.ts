@@ -5,7 +5,7 @@ import type { StoredAddress } from './addresses.ts';
 import type { LiveLine } from './cartView.ts';
 import type { StoredShippingTemplate } from './goodsOptions.ts';
 import { nextId, refuse, type Outcome } from './index.ts';
-import { centsOf, yuan, type Cents } from './money.ts';
+import { centsOf, wholeIn, yuan, type Cents } from './money.ts';
 
 /*
  * Freight templates and what a parcel costs. Each merchant's goods travel
@@ -193,8 +193,9 @@ export function saveShippingTemplate(state: BackendState, merId: number, body: B
   if (!free.ok) return free;
   const undelivery = cityIdsOf((body.undelivery as Body | undefined)?.city_id ?? []);
   if (undelivery === null) return refuse('不配送区域无效，请重新选择');
-  const sort = body.sort === '' || body.sort === undefined ? 0 : wholeOf(body.sort, 0);
-  if (sort === null) return refuse('排序须为不小于0的整数');
+  const sort = body.sort === '' || body.sort === undefined ? 0 : wholeIn(body.sort, QUANTITY_MAX);
+  if (sort === 'shape') return refuse('排序须为不小于0的整数');
+  if (sort === 'large') return refuse(`排序不能大于${QUANTITY_MAX}`);
   const fields = { name, info, type: kind as ShippingKind, sort, region: region.value, free: free.value, undelivery };
   if (old) {
     Object.assign(old, fields);

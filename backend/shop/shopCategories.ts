@@ -3,7 +3,8 @@ import type { StoredShopCategory } from '../fixtures/storefront.ts';
 import type { StoreCategory } from '../../src/types/workbench.ts';
 import { ownShopCategories } from './goodsOptions.ts';
 import { nextId, refuse, type Outcome } from './index.ts';
-import { OWN_PICTURE } from './merchantGoods.ts';
+import { wholeIn } from './money.ts';
+import { isSitePicture } from '../pictures.ts';
 
 /*
  * A merchant's own goods categories, two levels deep. Hidden categories
@@ -66,10 +67,11 @@ export function saveShopCategory(state: BackendState, merId: number, body: Body,
     if (old && pid === old.store_category_id) return refuse('不能选择自身作为上级分类');
     if (old && state.shop.shopCategories.some((c) => c.pid === old.store_category_id)) return refuse('该分类下有子分类，只能作为顶级分类');
   }
-  const sort = wholeOf(body.sort);
-  if (sort === null || sort > SORT_MAX) return refuse('排序须为不小于0的整数');
+  const sort = body.sort === '' || body.sort == null ? 0 : wholeIn(body.sort, SORT_MAX);
+  if (sort === 'shape') return refuse('排序须为不小于0的整数');
+  if (sort === 'large') return refuse(`排序不能大于${SORT_MAX}`);
   const pic = typeof body.pic === 'string' ? body.pic : '';
-  if (pic && !OWN_PICTURE.test(pic)) return refuse('分类图片无效，请重新上传');
+  if (pic && !isSitePicture(pic)) return refuse('分类图片无效，请重新上传');
   const fields = { cate_name: name, pid, pic, is_show: String(body.is_show) === '0' ? 0 : 1, sort } as const;
   if (old) {
     Object.assign(old, fields);

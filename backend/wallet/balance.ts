@@ -1,5 +1,5 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { refuse, type Outcome } from '../shop/index.ts';
 import { centsOf, yuan, type Cents } from '../shop/money.ts';
 import { timeText } from '../time.ts';

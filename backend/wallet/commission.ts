@@ -1,5 +1,6 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { isUploadedPicture } from '../pictures.ts';
+import { findMember } from '../accountLookups.ts';
 import { refuse, type Outcome } from '../shop/index.ts';
 import { centsOf, yuan, type Cents } from '../shop/money.ts';
 import { dayText, timeText } from '../time.ts';
@@ -147,7 +148,6 @@ const CARD = /^\d{12,19}$/;
 // WeChat ids, or the phone number a member signs in with.
 const WECHAT = /^(?:[A-Za-z][-_A-Za-z0-9]{5,19}|1[3-9]\d{9})$/;
 const ALIPAY = /^(?:1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,})$/;
-const PICTURE = /^\/__standin\/uploads\/[0-9a-f]{24}\.(?:jpg|png)$/;
 
 /** What each way of payment needs beside the amount, or why it is refused. */
 function payee(kind: number, b: Body, amountOnly: boolean): Outcome<Pick<StoredExtract, 'extract_type' | 'real_name' | 'bank_code' | 'bank_address' | 'wechat' | 'alipay_code' | 'extract_pic'>> {
@@ -167,13 +167,13 @@ function payee(kind: number, b: Body, amountOnly: boolean): Outcome<Pick<StoredE
   if (kind === 1) {
     const wechat = text(b.wechat);
     if (!WECHAT.test(wechat)) return refuse('请填写正确的微信号');
-    if (!PICTURE.test(pic)) return refuse('请上传收款码');
+    if (!isUploadedPicture(pic)) return refuse('请上传收款码');
     return { ok: true, value: { ...none, extract_type: 1, wechat, extract_pic: pic } };
   }
   if (kind === 2) {
     const account = text(b.alipay_code);
     if (!ALIPAY.test(account)) return refuse('请填写正确的支付宝账号');
-    if (!PICTURE.test(pic)) return refuse('请上传收款码');
+    if (!isUploadedPicture(pic)) return refuse('请上传收款码');
     return { ok: true, value: { ...none, extract_type: 2, alipay_code: account, extract_pic: pic } };
   }
   return refuse('请选择提现方式');

@@ -1,5 +1,5 @@
 import type { BackendState } from '../state.ts';
-import { findMember } from '../state.ts';
+import { findMember } from '../accountLookups.ts';
 import { createPayment } from '../payments.ts';
 import { rechargeAttention, rechargeTiers } from '../fixtures/wallet.ts';
 import { refuse, type Outcome } from '../shop/index.ts';

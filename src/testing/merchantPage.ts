@@ -6,11 +6,12 @@ import { openApp, type AppDriver } from './app';
 export async function openMerchantPage(route: string, o: Omit<TestPlatformOptions, 'backend'> & { backend?: Backend } = {}) {
   const backend = o.backend ?? createBackend();
   const uid = 1001;
+  const member = backend.state.tokens.issueMember(uid).token;
   const storage = {
-    login_status_token: backend.state.tokens.issueMember(uid).token,
+    login_status_token: member,
     uid,
     mer_login_uid: uid,
-    mer_login_token: backend.state.tokens.issueMerchant(2001, uid).token,
+    mer_login_token: backend.state.tokens.issueMerchant(2001, member).token,
     ...(o.storage ?? {}),
   };
   const app: AppDriver = await openApp({ ...o, backend: backend.app, route, storage });

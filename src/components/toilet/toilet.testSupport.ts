@@ -28,7 +28,7 @@ export async function openAs(
     store.LOGIN({ token: backend.state.tokens.issueMember(1001).token, time: 0 });
     store.SETUID(1001);
   }
-  if (o.merchant) store.MERLOGIN({ token: backend.state.tokens.issueMerchant(2001, 1001).token, time: 0 });
+  if (o.merchant) store.MERLOGIN({ token: backend.state.tokens.issueMerchant(2001, store.token).token, time: 0 });
   await app.open(route);
   return { app, backend };
 }

@@ -29,7 +29,7 @@ async function openMine(o: Open = {}) {
   if (o.uid !== null) storage.login_status_token = backend.state.tokens.issueMember(o.uid ?? 1001).token;
   if (o.merchant) {
     const uid = o.uid ?? 1001;
-    Object.assign(storage, { uid, mer_login_uid: uid, mer_login_token: backend.state.tokens.issueMerchant(2001, uid).token });
+    Object.assign(storage, { uid, mer_login_uid: uid, mer_login_token: backend.state.tokens.issueMerchant(2001, storage.login_status_token as string).token });
   }
   app = await openApp({ backend: backend.app, route: MINE, ...o, storage: { ...storage, ...o.storage } });
   const calls = (path: string) => app!.platform.requests.filter((r) => r.url.split('?')[0] === path);

@@ -34,7 +34,7 @@ async function openInfo(o: Omit<TestPlatformOptions, 'backend'> & { merId?: numb
   const store = useAppStore();
   store.LOGIN({ token: backend.state.tokens.issueMember(1001).token, time: 0 });
   store.SETUID(1001);
-  store.MERLOGIN({ token: backend.state.tokens.issueMerchant(o.merId ?? NEW_SHOP, 1001).token, time: 0 });
+  store.MERLOGIN({ token: backend.state.tokens.issueMerchant(o.merId ?? NEW_SHOP, store.token).token, time: 0 });
   app.platform.requests.length = 0;
   await app.open(ROUTE);
   const merchant = () => backend.state.merchants.find((m) => m.info.mer_id === (o.merId ?? NEW_SHOP))!;

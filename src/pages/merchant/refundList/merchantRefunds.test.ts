@@ -159,8 +159,9 @@ describe('merchant refund list', () => {
     refund.mer_id = 2002;
     await open(LIST, backend);
     expect(cards()).toHaveLength(0);
-    const token = backend.state.tokens.issueMerchant(2001, 1001).token;
-    const res = await backend.app.request(`/mer/store/refundorder/status/${refund.refund_order_id}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': token, 'x-member-token': 'Bearer ' + backend.state.tokens.issueMember(1001).token }, body: '{"status":1}' });
+    const member = backend.state.tokens.issueMember(1001).token;
+    const token = backend.state.tokens.issueMerchant(2001, member).token;
+    const res = await backend.app.request(`/mer/store/refundorder/status/${refund.refund_order_id}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': token, 'x-member-token': 'Bearer ' + member }, body: '{"status":1}' });
     expect(((await res.json()) as { message: string }).message).toBe('退款单不存在');
   });
 });

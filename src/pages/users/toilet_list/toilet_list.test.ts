@@ -178,7 +178,8 @@ describe('open and close', () => {
   it('should send the whole row with the new state once per tap and turn the label', async () => {
     const backend = owning(1);
     ({ app } = await open(MERCHANT, backend));
-    const [row] = (await (await backend.app.request('/mer/user/get_wc_list?page=1&limit=10', { headers: { 'x-token': backend.state.tokens.issueMerchant(2001, 1001).token, 'x-member-token': 'Bearer ' + backend.state.tokens.issueMember(1001).token } })).json()).data.list;
+    const member = backend.state.tokens.issueMember(1001).token;
+    const [row] = (await (await backend.app.request('/mer/user/get_wc_list?page=1&limit=10', { headers: { 'x-token': backend.state.tokens.issueMerchant(2001, member).token, 'x-member-token': 'Bearer ' + member } })).json()).data.list;
     const label = cards()[0].findAll('button').find((b) => b.text() === '关闭')!;
     await Promise.all([label.trigger('click'), label.trigger('click')]);
     await app.settle();

@@ -21,7 +21,7 @@ async function openPage(route = PROFILE, o: Omit<TestPlatformOptions, 'backend'>
   const storage: Record<string, unknown> = { login_status_token: backend.state.tokens.issueMember(o.uid ?? 1001).token, user_city: '北京市' };
   if (o.merchant) {
     const uid = o.uid ?? 1001;
-    Object.assign(storage, { uid, mer_login_uid: uid, mer_login_token: backend.state.tokens.issueMerchant(2001, uid).token });
+    Object.assign(storage, { uid, mer_login_uid: uid, mer_login_token: backend.state.tokens.issueMerchant(2001, storage.login_status_token as string).token });
   }
   app = await openApp({ ...o, backend: backend.app, route, storage });
   const calls = (path: string) => app!.platform.requests.filter((r) => r.url.split('?')[0] === path);
@@ -82,6 +82,19 @@ describe('profile: linked accounts', () => {
     const { app, calls } = await openPage(PROFILE, { answers: { '/api/user/account': { status: 200, data: [{ uid: 1001, user_type: 'h5', nickname: '演示会员', phone: '1' }] } } });
     await app.tap('演示会员');
     expect(calls('/api/user/switch_account')).toHaveLength(0);
+  });
+});
+
+describe('profile: a lapsed sign-in', () => {
+  it('should offer the sign-in and open the sign-in page when the sign-in was ended elsewhere', async () => {
+    const { app, backend } = await openPage();
+    await app.tap('修改密码');
+    backend.state.tokens.endMember(1001);
+    // Back on the profile, its fresh read finds the sign-in gone.
+    await app.back();
+    expect(useAppStore().isLogin).toBe(false);
+    await app.tap('微信授权登录');
+    expect(app.top().route).toBe('pages/users/login/index');
   });
 });
 

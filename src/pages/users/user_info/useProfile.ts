@@ -69,7 +69,9 @@ export function useProfile() {
         fetchAccounts();
       },
       () => {
-        if (asked === store.token && !loaded.value) loadFailed.value = true;
+        // A sign-in that lapsed under the page (a password changed elsewhere) is offered again, as when opened signed out.
+        if (!store.isLogin) isShowAuth.value = true;
+        else if (asked === store.token && !loaded.value) loadFailed.value = true;
       },
     );
   }
