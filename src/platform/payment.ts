@@ -39,8 +39,6 @@ async function demoBridge(fields: PaymentFields): Promise<void> {
     content: '这是演示环境，确认后视为已支付，不会扣款。',
     confirmText: '支付',
     cancelText: '取消',
-    // It opens where the reward's confirm was: the second tap of a double tap must not pay.
-    freshPress: true,
   });
   if (!answer.confirm) throw cancelled();
   // The stand-in learns of the payment the way a provider's notice would tell it.
