@@ -84,7 +84,7 @@ export function useVCertification() {
       }
       // The payment form takes taps: the blocking indicator goes first.
       hideLoading();
-      const outcome = await payFields(data);
+      const outcome = await payFields(data, scope);
       if (outcome !== 'paid') return Tips({ title: '取消支付' }, undefined, scope);
       if (tab.value === 0) void own.restart();
       Tips({ title: '支付成功', icon: 'success' }, undefined, scope);

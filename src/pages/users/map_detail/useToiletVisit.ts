@@ -391,7 +391,7 @@ export function useToiletVisit() {
       // The payment sheet takes taps of its own: a masked indicator would block it.
       hideLoading();
       try {
-        await requestPayment({ ...(fields && typeof fields === 'object' ? fields : {}), provider: 'wxpay' });
+        await requestPayment({ ...(fields && typeof fields === 'object' ? fields : {}), provider: 'wxpay' }, scope);
       } catch {
         Tips({ title: '取消支付' });
         return;
