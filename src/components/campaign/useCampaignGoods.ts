@@ -164,7 +164,7 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
 
   // --- the specification popup ---
 
-  const { selecAttr, onMyEvent, attrVal, ChangeAttr, ChangeCartNum, iptCartNum } = specPopupHandlers({
+  const { selecAttr, onMyEvent, sheetIntent, attrVal, ChangeAttr, ChangeCartNum, iptCartNum } = specPopupHandlers({
     attr,
     ready: () => pageState.value === 'ready',
     values: () => productValue.value,
@@ -190,6 +190,7 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
     const quantity = clampQuantity(s.cart_num, s.stock);
     s.cart_num = quantity;
     busy.buy = true;
+    const stands = sheetIntent();
     let cartId: number | null;
     try {
       const r = await activityBuy({ type: kind, id: campaignId, unique: s.unique, cart_num: quantity, pink_id: extra.pinkId, assist_id: extra.assistId });
@@ -205,7 +206,7 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
     }
     attr.cartAttr = false;
     const url = CONFIRM_URL + cartId + (extra.pinkId ? `&pinkId=${extra.pinkId}` : '');
-    if (scope.onTop()) scope.run(() => quietly(navigateTo({ url })));
+    if (scope.onTop() && stands()) scope.run(() => quietly(navigateTo({ url })));
     else busy.buy = false;
   }
 

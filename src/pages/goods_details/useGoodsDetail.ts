@@ -208,7 +208,7 @@ export function useGoodsDetail() {
 
   // --- the specification popup --------------------------------------------------
 
-  const { selecAttr, onMyEvent, attrVal, ChangeAttr, ChangeCartNum, iptCartNum } = specPopupHandlers({
+  const { selecAttr, onMyEvent, sheetIntent, attrVal, ChangeAttr, ChangeCartNum, iptCartNum } = specPopupHandlers({
     attr,
     ready: () => pageState.value === 'ready',
     values: () => productValue.value,
@@ -232,6 +232,7 @@ export function useGoodsDetail() {
     s.cart_num = quantity;
     busy.line = true;
     const g = generation;
+    const stands = sheetIntent();
     let cartId: number | null;
     try {
       const res = await postCartAdd({
@@ -261,7 +262,7 @@ export function useGoodsDetail() {
       return Tips({ title: '系统错误' });
     }
     // Stays blocked until the member comes back to this page.
-    if (scope.onTop()) scope.run(() => quietly(navigateTo({ url: CONFIRM_URL + cartId })));
+    if (scope.onTop() && stands()) scope.run(() => quietly(navigateTo({ url: CONFIRM_URL + cartId })));
     else busy.line = false;
   }
 
