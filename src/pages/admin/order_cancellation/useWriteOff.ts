@@ -63,7 +63,7 @@ export function useWriteOff() {
       } catch (e) {
         if (unloaded) return;
         verifyCode.value = '';
-        Tips({ title: failureText(e, '查询失败') });
+        Tips({ title: failureText(e, '查询失败') }, undefined, scope);
       } finally {
         looking.value = false;
       }
@@ -78,7 +78,7 @@ export function useWriteOff() {
       verifyCode.value = scannedCode(res.resultStr);
       lookup();
     } catch (e) {
-      Tips({ title: failureText(e, '扫码失败') });
+      Tips({ title: failureText(e, '扫码失败') }, undefined, scope);
     }
   }
 
@@ -91,9 +91,9 @@ export function useWriteOff() {
       verifyCode.value = '';
       panelShown.value = false;
       order.value = null;
-      Tips({ title: res.message || '核销成功' });
+      Tips({ title: res.message || '核销成功' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '核销失败') });
+      Tips({ title: failureText(e, '核销失败') }, undefined, scope);
     } finally {
       writing.value = false;
     }

@@ -14,7 +14,7 @@ import {
 import { onLoad } from '@/platform/lifecycle';
 import { navigateBack, setNavigationBarTitle } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { hideLoading, showLoading } from '@/platform/ui';
 import { charLength } from '@/utils/chars';
 import { failureText, messageOf } from '@/utils/request';
 import { Tips } from '@/utils/tips';
@@ -79,7 +79,7 @@ export function useFreightForm() {
       state.value = 'ready';
     } catch (e) {
       state.value = 'failed';
-      Tips({ title: failureText(e, '运费模板加载失败') });
+      Tips({ title: failureText(e, '运费模板加载失败') }, undefined, scope);
     } finally {
       hideLoading();
     }
@@ -138,11 +138,10 @@ export function useFreightForm() {
       const res = shippingId.value ? await templateUpdateApi(shippingId.value, body()) : await templateCreateApi(body());
       hideLoading();
       saved.value = true;
-      showToast({ title: messageOf(res, '保存成功'), icon: 'success' });
-      scope.later(() => void navigateBack(), 1500);
+      Tips({ title: messageOf(res, '保存成功'), icon: 'success' }, () => void navigateBack(), scope);
     } catch (e) {
       hideLoading();
-      Tips({ title: failureText(e, '保存失败') });
+      Tips({ title: failureText(e, '保存失败') }, undefined, scope);
     } finally {
       saving.value = false;
     }

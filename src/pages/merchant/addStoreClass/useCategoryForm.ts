@@ -47,7 +47,7 @@ export function useCategoryForm() {
       const res = await storeCategoryListApi();
       tree.value = (Array.isArray(res.data) ? res.data : []).filter((c) => !!c && typeof c === 'object');
     } catch (e) {
-      Tips({ title: failureText(e, '分类加载失败') });
+      Tips({ title: failureText(e, '分类加载失败') }, undefined, scope);
     }
   }
 
@@ -68,7 +68,7 @@ export function useCategoryForm() {
       state.value = 'ready';
     } catch (e) {
       state.value = 'failed';
-      Tips({ title: failureText(e, '分类加载失败') });
+      Tips({ title: failureText(e, '分类加载失败') }, undefined, scope);
     } finally {
       hideLoading();
     }
@@ -116,7 +116,7 @@ export function useCategoryForm() {
       scope.later(() => void navigateBack(), 1000);
     } catch (e) {
       hideLoading();
-      Tips({ title: failureText(e, '保存失败') });
+      Tips({ title: failureText(e, '保存失败') }, undefined, scope);
     } finally {
       saving.value = false;
     }

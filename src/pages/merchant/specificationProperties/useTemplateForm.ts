@@ -52,7 +52,7 @@ export function useTemplateForm() {
       state.value = 'ready';
     } catch (e) {
       state.value = 'failed';
-      Tips({ title: failureText(e, '规格加载失败') });
+      Tips({ title: failureText(e, '规格加载失败') }, undefined, scope);
     } finally {
       hideLoading();
     }
@@ -105,10 +105,13 @@ export function useTemplateForm() {
       const res = templateId.value ? await attrEdittApi(templateId.value, body) : await attrCreatApi(body);
       // Blocked from here on: the page is leaving.
       saved.value = true;
-      showToast({ title: messageOf(res, '保存成功'), icon: 'success' });
-      scope.run(() => void navigateBack());
+      // The tip goes along to the list the form returns to; none when the member already left.
+      if (scope.onTop()) {
+        showToast({ title: messageOf(res, '保存成功'), icon: 'success' });
+        void navigateBack();
+      }
     } catch (e) {
-      Tips({ title: failureText(e, '保存失败') });
+      Tips({ title: failureText(e, '保存失败') }, undefined, scope);
     } finally {
       saving.value = false;
     }

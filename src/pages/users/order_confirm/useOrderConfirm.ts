@@ -249,7 +249,7 @@ export function useOrderConfirm() {
       takePreview(p);
       return true;
     } catch (e) {
-      if (g === generation && !unloaded && !quiet) Tips({ title: failureText(e, '订单信息加载失败') });
+      if (g === generation && !unloaded && !quiet) Tips({ title: failureText(e, '订单信息加载失败') }, undefined, scope);
       return false;
     } finally {
       repricing.value = --inflight > 0;
@@ -475,13 +475,13 @@ export function useOrderConfirm() {
     } catch (e) {
       hideLoading();
       submitting.value = false;
-      if (!unloaded) Tips({ title: failureText(e, '订单提交失败') });
+      if (!unloaded) Tips({ title: failureText(e, '订单提交失败') }, undefined, scope);
       return;
     }
     hideLoading();
     if (!/^\d+$/.test(groupId)) {
       submitting.value = false;
-      return Tips({ title: '系统错误' });
+      return Tips({ title: '系统错误' }, undefined, scope);
     }
     // Replaced by the created order, so this page cannot submit again; stays blocked either way.
     if (onTop()) quietly(redirectTo({ url: CREATED_URL + groupId }));
