@@ -44,6 +44,8 @@ async function pickUpOrder(token: string) {
 async function answer(app: AppPage, text: string) {
   const dialog = app.page.locator('.van-dialog:visible', { hasText: text });
   await dialog.waitFor({ state: 'visible' });
+  // A confirm takes a press begun once it could be read.
+  await app.page.waitForTimeout(400);
   await dialog.locator('.van-dialog__confirm').tap();
   await dialog.waitFor({ state: 'hidden' });
 }

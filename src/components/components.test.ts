@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { openApp } from '@/testing/app';
-import { getCurrentPages } from '@/platform/navigation';
+import { getCurrentPages, userBack } from '@/platform/navigation';
 
 import EmptyPage from './emptyPage.vue';
 import MyLoading from './myLoading.vue';
@@ -9,6 +9,7 @@ import Loading from './Loading.vue';
 import Home from './home.vue';
 import Recommend, { type HotGoods } from './recommend.vue';
 import RichText from './RichText.vue';
+import Panel from './Panel.vue';
 
 
 describe('emptyPage', () => {
@@ -161,5 +162,36 @@ describe('RichText', () => {
     });
     a.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(prevented).toBe(false);
+  });
+});
+
+describe('Panel', () => {
+  it.each<['bottom' | 'center', boolean, boolean]>([
+    ['bottom', false, true],
+    ['center', false, true],
+    ['center', true, false],
+  ])('should ask to close on a tap on the mask (position %s, persistent %s): %s', async (position, persistent, closes) => {
+    const w = mount(Panel, { props: { show: true, title: '修改密码', position, persistent }, slots: { default: '<p>内容</p>' }, attachTo: document.body });
+    await w.vm.$nextTick();
+    document.querySelector<HTMLElement>('.van-overlay')?.click();
+    expect(w.emitted('close')?.length ?? 0).toBe(closes ? 1 : 0);
+    // The back action closes any open panel, before it would leave the page.
+    expect(userBack()).toBe(false);
+    expect(w.emitted('close')?.length ?? 0).toBe(closes ? 2 : 1);
+    await w.setProps({ show: false });
+    w.unmount();
+  });
+
+  it('should draw the title and close mark of a centred panel, and only the content of a sheet', async () => {
+    const center = mount(Panel, { props: { show: true, title: '营业日期选择', position: 'center' }, slots: { default: '<p>内容</p>' }, attachTo: document.body });
+    const sheet = mount(Panel, { props: { show: true, title: '选择规格' }, slots: { default: '<p>规格</p>' }, attachTo: document.body });
+    await center.vm.$nextTick();
+    const panel = document.querySelector('.popup-panel[aria-label="营业日期选择"]') as HTMLElement;
+    expect(panel.textContent).toContain('营业日期选择');
+    (panel.querySelector('[aria-label="关闭"]') as HTMLElement).click();
+    expect(center.emitted('close')).toHaveLength(1);
+    expect(document.querySelector('.bottom-sheet[aria-label="选择规格"]')?.textContent).toBe('规格');
+    center.unmount();
+    sheet.unmount();
   });
 });
