@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { openApp } from '@/testing/app';
 import { getCurrentPages, userBack } from '@/platform/navigation';
+import { resetTapGuard } from '@/platform/tapGuard';
 
 import EmptyPage from './emptyPage.vue';
 import MyLoading from './myLoading.vue';
@@ -179,6 +180,28 @@ describe('Panel', () => {
     expect(userBack()).toBe(false);
     expect(w.emitted('close')?.length ?? 0).toBe(closes ? 2 : 1);
     await w.setProps({ show: false });
+    w.unmount();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('should take a press begun 300 ms after it showed (a confirm panel: %s): %s', async (confirm, lands) => {
+    resetTapGuard();
+    let clock = 1000;
+    const spy = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const stamped = <E extends Event>(e: E): E => Object.defineProperty(e, 'timeStamp', { value: clock });
+    const w = mount(Panel, { props: { show: false, title: '修改价格', position: 'center', confirm }, slots: { default: '<button class="save">确定</button>' }, attachTo: document.body });
+    await w.setProps({ show: true });
+    const save = w.find('.save').element;
+    let taps = 0;
+    save.addEventListener('click', () => taps++);
+    clock += 300;
+    save.dispatchEvent(stamped(new Event('pointerdown', { bubbles: true })));
+    save.dispatchEvent(stamped(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 })));
+    expect(taps).toBe(lands ? 1 : 0);
+    spy.mockRestore();
+    resetTapGuard();
     w.unmount();
   });
 

@@ -48,8 +48,10 @@ describe('tap guard', () => {
     ['a press begun once a dialog showed', 0, 10, true],
     ['a press begun while a payment form came in', FRESH_PRESS_MS, FRESH_PRESS_MS - 50, false],
     ['a fresh press once a payment form is in', FRESH_PRESS_MS, FRESH_PRESS_MS + 10, true],
+    ['the second tap of a double tap on a confirm panel', CONFIRM_PRESS_MS, 300, false],
+    ['a press on a confirm panel the member has read', CONFIRM_PRESS_MS, CONFIRM_PRESS_MS + 10, true],
   ])('for %s (settle %i ms, pressed at +%i ms), should land: %s', (_what, settle, pressAfterShow, lands) => {
-    const clickAfterShow = 400;
+    const clickAfterShow = 500;
     const { el, taps } = button();
     surfaceShown(settle);
     const shown = clock;

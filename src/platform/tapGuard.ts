@@ -78,9 +78,12 @@ export function surfaceShown(settleMs = 0): void {
   blockBefore = Math.max(blockBefore, now() + settleMs);
 }
 
-/** For a component whose surface shows while `shown()` is true (a popup's `show` prop). */
-export function useTapGuard(shown: () => boolean): void {
-  const stop = watch(shown, (v) => v && surfaceShown(), { immediate: true });
+/**
+ * For a component whose surface shows while `shown()` is true (a popup's `show` prop);
+ * a surface whose button moves money or cannot be undone passes `CONFIRM_PRESS_MS`.
+ */
+export function useTapGuard(shown: () => boolean, settleMs = 0): void {
+  const stop = watch(shown, (v) => v && surfaceShown(settleMs), { immediate: true });
   if (getCurrentScope()) onScopeDispose(stop);
 }
 

@@ -3,6 +3,7 @@ import { orderVerific, verifierOrder } from '@/api/admin';
 import { onUnload } from '@/platform/lifecycle';
 import { navigateTo } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
+import { CONFIRM_PRESS_MS, useTapGuard } from '@/platform/tapGuard';
 import type { OrderRecord } from '@/types/order';
 import { useMemberPage } from '@/utils/memberPage';
 import { failureText, quietly } from '@/utils/request';
@@ -33,6 +34,8 @@ export function useWriteOff() {
   const verifyCode = ref('');
   const order = ref<OrderRecord | null>(null);
   const panelShown = ref(false);
+  // The write-off cannot be undone: its confirm takes only a press begun once it could be read.
+  useTapGuard(() => panelShown.value, CONFIRM_PRESS_MS);
   const inWeixin = ref(false);
   const looking = ref(false);
   const writing = ref(false);
