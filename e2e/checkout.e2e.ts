@@ -82,6 +82,8 @@ describe('checkout', () => {
     await line('抽纸').getByRole('button', { name: '选择' }).tap();
     await cart.locator('.cart__footer').getByRole('button', { name: '删除' }).tap();
     const dialog = app.page.locator('.van-dialog:visible', { hasText: '确定删除' });
+    await dialog.waitFor();
+    await app.page.waitForTimeout(400);
     await dialog.locator('.van-dialog__confirm').tap();
     await expect.poll(() => cart.locator('.cart__line').count()).toBe(2);
     await cart.getByRole('button', { name: '取消' }).tap();

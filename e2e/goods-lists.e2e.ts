@@ -16,7 +16,11 @@ const shopGoods = async (query = '') =>
   ((await call(`/api/store/product/lst2?mer_id=2001&page=1&limit=50${query}`, undefined)).data.list as Array<{ store_name: string }>).map((g) => g.store_name);
 
 async function confirmDialog(app: AppPage, text: string): Promise<void> {
-  await app.page.locator('.van-dialog:visible', { hasText: text }).locator('.van-dialog__confirm').tap();
+  const dialog = app.page.locator('.van-dialog:visible', { hasText: text });
+  await dialog.waitFor();
+  // A confirm takes a press begun once it could be read.
+  await app.page.waitForTimeout(400);
+  await dialog.locator('.van-dialog__confirm').tap();
 }
 
 async function shopListNames(app: AppPage, query: string): Promise<string[]> {

@@ -47,6 +47,8 @@ async function keepDemoSignIn(app: AppPage): Promise<string> {
 async function answer(app: AppPage, message: string, confirm = true): Promise<void> {
   const dialog = app.page.locator('.van-dialog:visible', { hasText: message });
   await dialog.waitFor({ state: 'visible' });
+  // A confirm takes a press begun once it could be read.
+  await app.page.waitForTimeout(400);
   await dialog.locator(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel').tap();
   await dialog.waitFor({ state: 'hidden' });
 }
@@ -112,6 +114,8 @@ describe('hardened roads', () => {
     const button = confirm.locator('.van-dialog__confirm');
     // Waits until the confirm stands still, as a member would before tapping.
     await button.tap({ trial: true });
+    // The member reads the confirm before answering it.
+    await app.page.waitForTimeout(400);
     await doubleTap(app.page, button);
 
     const form = app.page.locator('.van-dialog:visible', { hasText: '演示支付' });

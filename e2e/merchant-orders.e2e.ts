@@ -30,6 +30,8 @@ const tabCount = (app: AppPage, text: string) => app.current().getByRole('tab', 
 async function answer(app: AppPage, text: string) {
   const dialog = app.page.locator('.van-dialog:visible', { hasText: text });
   await dialog.waitFor({ state: 'visible' });
+  // A confirm takes a press begun once it could be read.
+  await app.page.waitForTimeout(400);
   await dialog.locator('.van-dialog__confirm').tap();
   await dialog.waitFor({ state: 'hidden' });
 }
@@ -117,6 +119,8 @@ describe('merchant orders and refunds', () => {
     const panel = app.page.getByRole('dialog', { name: '退款审核' });
     await panel.waitFor({ state: 'visible' });
     await app.page.screenshot({ path: 'e2e/artifacts/merchant-refund-review.png' });
+    // Its button moves money: it takes a press begun once the panel could be read.
+    await app.page.waitForTimeout(400);
     await panel.getByRole('button', { name: '提交' }).tap();
     await toastShows(app, '已同意');
     await expect.poll(() => card.count()).toBe(0);
@@ -160,6 +164,9 @@ describe('merchant orders and refunds', () => {
     await app.open(`${REFUNDS}?merId=2001`, REFUNDS);
     await app.current().locator('.mer-refunds__card', { hasText: sn }).getByRole('button', { name: '退款' }).tap();
     const panel = app.page.getByRole('dialog', { name: '退款审核' });
+    await panel.waitFor({ state: 'visible' });
+    // Its button moves money: it takes a press begun once the panel could be read.
+    await app.page.waitForTimeout(400);
     await panel.getByRole('radio', { name: '拒绝' }).check();
     await panel.getByRole('button', { name: '提交' }).tap();
     await toastShows(app, '请输入拒绝原因');

@@ -107,6 +107,8 @@ describe('mine tab', () => {
     await app.current().locator('.mine__avatar').tap();
     await app.shows(PROFILE);
     await app.current().getByRole('button', { name: '退出登录' }).tap();
+    await app.page.locator('.van-dialog:visible').waitFor();
+    await app.page.waitForTimeout(400);
     await app.page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
     await app.shows('pages/index/index');
     await app.tab('我的').tap();

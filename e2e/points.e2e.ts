@@ -93,6 +93,8 @@ describe('points shop', () => {
     await expect.poll(() => app.current().locator('.exchange__status').textContent()).toBe('已发货');
     await app.current().getByRole('button', { name: '确认收货' }).tap();
     const ask = app.page.locator('.van-dialog:visible', { hasText: '确认收货' });
+    await ask.waitFor();
+    await app.page.waitForTimeout(400);
     await ask.locator('.van-dialog__confirm').tap();
     await expect.poll(() => app.current().locator('.exchange__footer').textContent()).toContain('再次购买');
     await expect.poll(() => app.current().locator('.exchange__status').textContent()).toBe('');

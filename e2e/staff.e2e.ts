@@ -44,6 +44,8 @@ async function pickUpOrder(token: string) {
 async function answer(app: AppPage, text: string) {
   const dialog = app.page.locator('.van-dialog:visible', { hasText: text });
   await dialog.waitFor({ state: 'visible' });
+  // A confirm takes a press begun once it could be read.
+  await app.page.waitForTimeout(400);
   await dialog.locator('.van-dialog__confirm').tap();
   await dialog.waitFor({ state: 'hidden' });
 }
@@ -64,6 +66,8 @@ describe('staff', () => {
     const panel = app.current().locator('.write-off__panel');
     await panel.waitFor({ state: 'visible' });
     await app.page.screenshot({ path: 'e2e/artifacts/staff-write-off.png' });
+    // Its button moves money: it takes a press begun once the panel could be read.
+    await app.page.waitForTimeout(400);
     await panel.getByRole('button', { name: '确定核销' }).tap();
     await toastShows(app, '核销成功');
     await expect.poll(() => app.current().getByPlaceholder('请输入核销码').inputValue()).toBe('');
@@ -86,6 +90,8 @@ describe('staff', () => {
     const panel = app.current().locator('.write-off__panel');
     await panel.waitFor({ state: 'visible' });
     await standIn.fault({ mode: 'html', path: '/api/admin/order/verify', times: 1 });
+    // Its button moves money: it takes a press begun once the panel could be read.
+    await app.page.waitForTimeout(400);
     await panel.getByRole('button', { name: '确定核销' }).tap();
     await expect.poll(() => app.page.locator('.van-toast:visible').count()).toBe(1);
     await expect(panel.isVisible()).resolves.toBe(true);

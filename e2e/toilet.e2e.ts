@@ -30,6 +30,8 @@ async function standNearCentre(app: AppPage): Promise<void> {
 async function answer(app: AppPage, message: string | RegExp, confirm = true): Promise<void> {
   const dialog = app.page.locator('.van-dialog:visible', { hasText: message });
   await dialog.waitFor({ state: 'visible' });
+  // A confirm takes a press begun once it could be read.
+  await app.page.waitForTimeout(400);
   await dialog.locator(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel').tap();
   await dialog.waitFor({ state: 'hidden' });
 }

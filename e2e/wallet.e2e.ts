@@ -84,6 +84,51 @@ describe('wallet', () => {
     expect(await get('user/commission')).toMatchObject({ now_money: '138.50', brokerage_price: '78.60' });
   });
 
+  test('back while the recharge order is being made leaves no payment form anywhere and credits nothing', async ({ app }) => {
+    const get = await member(app);
+    await app.open(MONEY);
+    await app.go(PAY);
+    const page = app.current();
+    await expect.poll(() => page.locator('.recharge__tier--on').textContent()).toContain('50.00元');
+    // The order is answered a second after the tap, once the member has gone back.
+    let answered = false;
+    await app.page.route('**/api/user/recharge**', async (route) => {
+      await new Promise((r) => setTimeout(r, 1200));
+      await route.continue();
+      answered = true;
+    });
+    await page.getByRole('button', { name: '立即充值' }).tap();
+    await app.page.goBack();
+    await app.shows(MONEY);
+    await expect.poll(() => answered, { timeout: 5000 }).toBe(true);
+    await app.page.waitForTimeout(1500);
+    expect(await app.page.locator('.van-dialog:visible').count()).toBe(0);
+    await app.shows(MONEY);
+    expect((await get('user')).now_money).toBe('128.50');
+  });
+
+  test('a double tap on "立即转入" leaves the confirm open and moves no money', async ({ app }) => {
+    const get = await member(app);
+    await app.open(PAY);
+    const page = app.current();
+    await page.getByRole('tab', { name: '佣金转入' }).tap();
+    await expect.poll(() => page.locator('.recharge__hint').textContent()).toContain('￥88.60');
+    await page.getByPlaceholder('0.00').fill('10');
+    const move = page.getByRole('button', { name: '立即转入' });
+    const box = (await move.boundingBox())!;
+    await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const confirm = dialog(app, '转入余额后无法再次转出');
+    await confirm.waitFor();
+    const yes = (await confirm.locator('.van-dialog__confirm').boundingBox())!;
+    // The second tap of the double tap, 300 ms after the first, where "确定" came.
+    await app.page.waitForTimeout(Math.max(0, 300 - 80));
+    await app.page.touchscreen.tap(yes.x + yes.width / 2, yes.y + yes.height / 2);
+    await app.page.waitForTimeout(1000);
+    expect(await confirm.isVisible()).toBe(true);
+    await app.shows(PAY);
+    expect(await get('user/commission')).toMatchObject({ now_money: '128.50', brokerage_price: '88.60' });
+  });
+
   test('refuses a withdrawal of more than the commission, then withdraws 20 with the amount alone', async ({ app }) => {
     const get = await member(app);
     await app.open(MONEY);

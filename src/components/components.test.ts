@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { openApp } from '@/testing/app';
-import { getCurrentPages } from '@/platform/navigation';
+import { getCurrentPages, userBack } from '@/platform/navigation';
+import { resetTapGuard } from '@/platform/tapGuard';
 
 import EmptyPage from './emptyPage.vue';
 import MyLoading from './myLoading.vue';
@@ -9,6 +10,7 @@ import Loading from './Loading.vue';
 import Home from './home.vue';
 import Recommend, { type HotGoods } from './recommend.vue';
 import RichText from './RichText.vue';
+import Panel from './Panel.vue';
 
 
 describe('emptyPage', () => {
@@ -161,5 +163,65 @@ describe('RichText', () => {
     });
     a.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(prevented).toBe(false);
+  });
+});
+
+describe('Panel', () => {
+  it.each<['bottom' | 'center', boolean, boolean]>([
+    ['bottom', false, true],
+    ['center', false, true],
+    ['center', true, false],
+  ])('should ask to close on a tap on the mask (position %s, persistent %s): %s', async (position, persistent, closes) => {
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const w = mount(Panel, { props: { show: true, title: '修改密码', position, persistent }, slots: { default: '<p>内容</p>' }, attachTo: document.body });
+    await w.vm.$nextTick();
+    // The second tap of the double tap that opened it is no request to close.
+    clock += 200;
+    document.querySelector<HTMLElement>('.van-overlay')?.click();
+    expect(w.emitted('close')).toBeUndefined();
+    clock += 300;
+    document.querySelector<HTMLElement>('.van-overlay')?.click();
+    expect(w.emitted('close')?.length ?? 0).toBe(closes ? 1 : 0);
+    // The back action closes any open panel, before it would leave the page.
+    expect(userBack()).toBe(false);
+    expect(w.emitted('close')?.length ?? 0).toBe(closes ? 2 : 1);
+    await w.setProps({ show: false });
+    w.unmount();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('should take a press begun 300 ms after it showed (a confirm panel: %s): %s', async (confirm, lands) => {
+    resetTapGuard();
+    let clock = 1000;
+    const spy = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const stamped = <E extends Event>(e: E): E => Object.defineProperty(e, 'timeStamp', { value: clock });
+    const w = mount(Panel, { props: { show: false, title: '修改价格', position: 'center', confirm }, slots: { default: '<button class="save">确定</button>' }, attachTo: document.body });
+    await w.setProps({ show: true });
+    const save = w.find('.save').element;
+    let taps = 0;
+    save.addEventListener('click', () => taps++);
+    clock += 300;
+    save.dispatchEvent(stamped(new Event('pointerdown', { bubbles: true })));
+    save.dispatchEvent(stamped(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 })));
+    expect(taps).toBe(lands ? 1 : 0);
+    spy.mockRestore();
+    resetTapGuard();
+    w.unmount();
+  });
+
+  it('should draw the title and close mark of a centred panel, and only the content of a sheet', async () => {
+    const center = mount(Panel, { props: { show: true, title: '营业日期选择', position: 'center' }, slots: { default: '<p>内容</p>' }, attachTo: document.body });
+    const sheet = mount(Panel, { props: { show: true, title: '选择规格' }, slots: { default: '<p>规格</p>' }, attachTo: document.body });
+    await center.vm.$nextTick();
+    const panel = document.querySelector('.popup-panel[aria-label="营业日期选择"]') as HTMLElement;
+    expect(panel.textContent).toContain('营业日期选择');
+    (panel.querySelector('[aria-label="关闭"]') as HTMLElement).click();
+    expect(center.emitted('close')).toHaveLength(1);
+    expect(document.querySelector('.bottom-sheet[aria-label="选择规格"]')?.textContent).toBe('规格');
+    center.unmount();
+    sheet.unmount();
   });
 });

@@ -41,8 +41,6 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
-  /** Takes only a press begun once the dialog has settled in view (a payment form). */
-  freshPress?: boolean;
 }
 
 export interface ModalResult {

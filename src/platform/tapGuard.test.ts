@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRESH_PRESS_MS, resetTapGuard, surfaceShown } from './tapGuard';
+import { resetNavigation } from './navigation';
+import { CONFIRM_PRESS_MS, FRESH_PRESS_MS, resetTapGuard, surfaceShown } from './tapGuard';
 import { vantUi } from './vantUi';
 
 /*
@@ -23,8 +24,11 @@ function click(el: Element, detail = 1): boolean {
   return el.dispatchEvent(stamped(new MouseEvent('click', { bubbles: true, cancelable: true, detail })));
 }
 
+const made: Element[] = [];
+
 function button(): { el: HTMLButtonElement; taps: () => number } {
   const el = document.createElement('button');
+  made.push(el);
   let n = 0;
   el.addEventListener('click', () => n++);
   document.body.appendChild(el);
@@ -33,7 +37,8 @@ function button(): { el: HTMLButtonElement; taps: () => number } {
 
 afterEach(() => {
   resetTapGuard();
-  document.body.innerHTML = '';
+  // Vant's dialog stays mounted for the next test, as it does in the app.
+  for (const el of made.splice(0)) el.remove();
   clock = 1000;
 });
 
@@ -43,8 +48,10 @@ describe('tap guard', () => {
     ['a press begun once a dialog showed', 0, 10, true],
     ['a press begun while a payment form came in', FRESH_PRESS_MS, FRESH_PRESS_MS - 50, false],
     ['a fresh press once a payment form is in', FRESH_PRESS_MS, FRESH_PRESS_MS + 10, true],
+    ['the second tap of a double tap on a confirm panel', CONFIRM_PRESS_MS, 300, false],
+    ['a press on a confirm panel the member has read', CONFIRM_PRESS_MS, CONFIRM_PRESS_MS + 10, true],
   ])('for %s (settle %i ms, pressed at +%i ms), should land: %s', (_what, settle, pressAfterShow, lands) => {
-    const clickAfterShow = 400;
+    const clickAfterShow = 500;
     const { el, taps } = button();
     surfaceShown(settle);
     const shown = clock;
@@ -80,25 +87,41 @@ describe('tap guard', () => {
     expect(taps()).toBe(0);
   });
 
-  it('should not pay from the demo form with the second tap of the confirm', async () => {
-    // The confirm opened, was answered, and the payment form opens where it was.
-    const answer = vantUi.modal({ title: '演示支付', content: '这是演示环境', confirmText: '支付', cancelText: '取消', freshPress: true });
+  it.each<[string, boolean, number, boolean]>([
+    ['the second tap of a double tap on a confirm', true, 300, false],
+    ['a press begun just short of the confirm being readable', true, CONFIRM_PRESS_MS - 10, false],
+    ['a press on a confirm the member has seen', true, CONFIRM_PRESS_MS + 10, true],
+    ['a prompt press on an alert with one button', false, 50, true],
+  ])('for %s (a confirm: %s, pressed at +%i ms), should answer the dialog: %s', async (_what, asks, pressAfterShow, answers) => {
+    const answer = vantUi.modal({ title: '转入余额', content: '转入余额后无法再次转出，确认是否转入余额', showCancel: asks });
+    const shown = clock;
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull());
-    const pay = document.querySelector('.van-dialog__confirm') as HTMLElement;
+    const yes = document.querySelector('.van-dialog__confirm') as HTMLElement;
     let settled = false;
     void answer.then(() => (settled = true));
 
-    // The second tap of the double tap: begun as the form came in.
-    clock += 100;
-    press(pay);
-    click(pay);
+    clock = shown + pressAfterShow;
+    press(yes);
+    clock += 80;
+    click(yes);
     await new Promise((r) => setTimeout(r, 0));
-    expect(settled).toBe(false);
+    expect(settled).toBe(answers);
+    if (answers) await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+    else {
+      // The confirm stays, and a later press of the member answers it.
+      clock += 1000;
+      press(yes);
+      click(yes);
+      await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+    }
+  });
 
-    // A press the member makes on the form they see.
-    clock += 1000;
-    press(pay);
-    click(pay);
-    await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+  it('should answer an open dialog as cancelled when the back action closes it, leaving the page alone', async () => {
+    const answer = vantUi.modal({ title: '演示支付', content: '这是演示环境', confirmText: '支付' });
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull());
+    const { userBack } = await import('./navigation');
+    expect(userBack()).toBe(false);
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    resetNavigation();
   });
 });

@@ -5,13 +5,18 @@ import { getCurrentScope, onScopeDispose, watch } from 'vue';
  * opens next in its place: the second tap of a double tap, or a press that
  * was under way while the surface appeared. Every dialog and sheet marks
  * the moment it shows; a click whose press began before that moment is
- * dropped wherever it lands. A payment form also wants a fresh press: one
+ * dropped wherever it lands. A payment sheet also wants a fresh press: one
  * begun once it has settled in view, since the second tap of a double tap
- * can begin just after the form took the place of the confirm.
+ * can begin just after the sheet took the place of what opened it. A confirm
+ * (it moves money or cannot be undone) wants a press begun later still, once
+ * the member could have read it.
  */
 
-/** How long a payment form takes to come in (Vant's transition): a press begun meanwhile was not aimed at it. */
+/** How long a sheet takes to come in (Vant's transition): a press begun meanwhile was not aimed at it. */
 export const FRESH_PRESS_MS = 250;
+
+/** A confirm takes only presses begun this long after it showed: the second tap of a double tap comes sooner. */
+export const CONFIRM_PRESS_MS = 400;
 
 interface GuardTarget {
   addEventListener(type: string, fn: (e: Event) => void, capture: boolean): void;
@@ -73,9 +78,12 @@ export function surfaceShown(settleMs = 0): void {
   blockBefore = Math.max(blockBefore, now() + settleMs);
 }
 
-/** For a component whose surface shows while `shown()` is true (a popup's `show` prop). */
-export function useTapGuard(shown: () => boolean): void {
-  const stop = watch(shown, (v) => v && surfaceShown(), { immediate: true });
+/**
+ * For a component whose surface shows while `shown()` is true (a popup's `show` prop);
+ * a surface whose button moves money or cannot be undone passes `CONFIRM_PRESS_MS`.
+ */
+export function useTapGuard(shown: () => boolean, settleMs = 0): void {
+  const stop = watch(shown, (v) => v && surfaceShown(settleMs), { immediate: true });
   if (getCurrentScope()) onScopeDispose(stop);
 }
 

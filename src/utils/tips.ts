@@ -1,7 +1,7 @@
 import { isTabRoute } from '@/pages';
-import { currentPage, navigateBack, navigateTo, switchTab } from '@/platform/navigation';
+import { addHook, currentPage, navigateBack, navigateTo, switchTab } from '@/platform/navigation';
 import { pageScopeOf, type PageScope } from '@/platform/pageScope';
-import { showToast } from '@/platform/ui';
+import { hideToast, showToast } from '@/platform/ui';
 
 /*
  * Tips on their own: most pages need only them, and util's other helpers
@@ -38,17 +38,49 @@ function follow(next: TipsNext): void {
   }
 }
 
+/** The tip standing now and how to let go of its page. */
+let standing: { release(): void } | undefined;
+
+/*
+ * A tip belongs to its page, like what the page does later: a page that
+ * was left before its tip came (an answer after back) shows none, and a tip
+ * standing when its page is left goes with it, so the page below never
+ * shows "发货成功" for a page that is gone.
+ */
+function showTip(scope: PageScope, toast: Parameters<typeof showToast>[0]): void {
+  const page = scope.page;
+  if (page && !scope.onTop()) return;
+  standing?.release();
+  showToast(toast);
+  if (!page) return;
+  const offs: Array<() => void> = [];
+  const tip = {
+    release() {
+      for (const off of offs.splice(0)) off();
+      if (standing === tip) standing = undefined;
+    },
+  };
+  const drop = () => {
+    if (standing === tip) hideToast();
+    tip.release();
+  };
+  const timer = setTimeout(() => tip.release(), toast.duration ?? TIP_DURATION);
+  offs.push(addHook(page, 'hide', drop), addHook(page, 'unload', drop), () => clearTimeout(timer));
+  standing = tip;
+}
+
 /**
  * Shows a tip, then runs its follow-up. Returns nothing, so a check can `return Tips(...)`.
- * The follow-up belongs to `scope` (the page on top when none is given): it dies with
- * that page and navigates only while the page is on top. A page whose tip follows an
+ * The tip and its follow-up belong to `scope` (the page on top when none is given): the
+ * tip shows only while that page is on top and goes when it is left; the follow-up dies
+ * with the page and navigates only while it is on top. A page whose tip follows an
  * answer passes its own `usePageScope()`, since another page may be on top by then.
  */
 export function Tips(opts: TipsOptions | string, next?: TipsNext, scope: PageScope = pageScopeOf(currentPage())): void {
   const o = typeof opts === 'string' ? { title: opts } : opts ?? {};
   const title = o.title == null ? '' : String(o.title);
   if (title) {
-    showToast({ title, icon: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'error' : 'none', duration: TIP_DURATION });
+    showTip(scope, { title, icon: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'error' : 'none', duration: TIP_DURATION });
   }
   if (!next) return;
   if (title) scope.later(() => follow(next), TIP_DURATION);

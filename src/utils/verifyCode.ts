@@ -1,6 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import * as storeApi from '@/api/store';
 import * as userApi from '@/api/user';
+import { usePageScope } from '@/platform/pageScope';
 import { failureText } from './request';
 import { Tips } from './tips';
 
@@ -80,6 +81,7 @@ export interface SmsCodeRequest {
  * with the picture's key.
  */
 export function useSmsCodeRequest(type: 'login' | 'forget' | 'binding' | 'reset' | 'intention'): SmsCodeRequest {
+  const scope = usePageScope();
   const isShowCode = ref(false);
   const codeVal = ref('');
   const codeUrl = ref('');
@@ -113,14 +115,14 @@ export function useSmsCodeRequest(type: 'login' | 'forget' | 'binding' | 'reset'
       const form = { phone, key: codeKey.value, code: codeVal.value };
       // A settlement application's code goes to any phone; the others to a member's.
       const res = type === 'intention' ? await storeApi.verify({ ...form, type }) : await userApi.registerVerify({ ...form, type });
-      Tips({ title: res.message });
+      Tips({ title: res.message }, undefined, scope);
       sendCode();
       // The captcha went with this request and is spent: the next one needs a fresh picture.
       if (isShowCode.value) void loadCaptcha();
     } catch (e) {
       isShowCode.value = true;
       void loadCaptcha();
-      Tips({ title: failureText(e) });
+      Tips({ title: failureText(e) }, undefined, scope);
     } finally {
       asking = false;
     }

@@ -176,7 +176,7 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
 
   // --- the specification popup ---
 
-  const { selecAttr, onMyEvent, attrVal, ChangeAttr, ChangeCartNum, iptCartNum } = specPopupHandlers({
+  const { selecAttr, onMyEvent, sheetIntent, attrVal, ChangeAttr, ChangeCartNum, iptCartNum } = specPopupHandlers({
     attr,
     ready: () => pageState.value === 'ready',
     values: () => productValue.value,
@@ -202,6 +202,7 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
     const quantity = clampQuantity(s.cart_num, s.stock);
     s.cart_num = quantity;
     busy.buy = true;
+    const stands = sheetIntent();
     let cartId: number | null;
     try {
       const r = await activityBuy({ type: kind, id: campaignId, unique: s.unique, cart_num: quantity, pink_id: extra.pinkId, assist_id: extra.assistId });
@@ -217,16 +218,16 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
       cartId = routeId(r.data?.cart_id);
     } catch (e) {
       busy.buy = false;
-      if (scope.alive()) Tips({ title: failureText(e, '下单失败') });
+      if (scope.alive()) Tips({ title: failureText(e, '下单失败') }, undefined, scope);
       return;
     }
     if (cartId === null) {
       busy.buy = false;
-      return Tips({ title: '系统错误' });
+      return Tips({ title: '系统错误' }, undefined, scope);
     }
     attr.cartAttr = false;
     const url = CONFIRM_URL + cartId + (extra.pinkId ? `&pinkId=${extra.pinkId}` : '');
-    if (scope.onTop()) scope.run(() => quietly(navigateTo({ url })));
+    if (scope.onTop() && stands()) scope.run(() => quietly(navigateTo({ url })));
     else busy.buy = false;
   }
 
@@ -242,9 +243,9 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
     try {
       await (was ? collectDel({ type: 1, type_id: goods }) : collectAdd({ type: 1, type_id: goods }));
       if (answer.value && answer.value.storeInfo === info) answer.value = { ...answer.value, storeInfo: { ...info, isRelation: !was } };
-      Tips({ title: was ? '已取消收藏' : '收藏成功' });
+      Tips({ title: was ? '已取消收藏' : '收藏成功' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '操作失败') });
+      Tips({ title: failureText(e, '操作失败') }, undefined, scope);
     } finally {
       busy.collect = false;
     }
@@ -313,12 +314,13 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
       if (scope.alive()) posterImageStatus.value = true;
     } catch (e) {
       hideLoading();
-      Tips({ title: failureText(e, '海报生成失败') });
+      Tips({ title: failureText(e, '海报生成失败') }, undefined, scope);
     } finally {
       busy.poster = false;
     }
   }
   const { posterImageClose, savePosterPath, copyLink } = posterActions({
+    scope,
     image: posterImage,
     shown: posterImageStatus,
     weixin: weixinStatus,
@@ -338,6 +340,7 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
   }
 
   return {
+    scope,
     id,
     pageState,
     failText,

@@ -126,7 +126,7 @@ export async function goPay(sheet: PaySheet, target: PayTarget, balance: unknown
         if (config.timeStamp === undefined && config.timestamp !== undefined) config.timeStamp = config.timestamp;
         // The provider's form takes taps of its own: a masked indicator would block it.
         hideLoading();
-        const outcome = await payOutcome(config);
+        const outcome = await payOutcome(config, scope);
         sheet.close();
         if (outcome === 'paid') return paid('支付成功');
         return notPaid('取消支付');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductAttrRow, ProductValue } from '@/types/shop';
-import { attrTexts, chooseFirst, clampQuantity, isSoldOut, selectionOf } from './spec';
+import { attrTexts, chooseFirst, clampQuantity, emptySpec, isSoldOut, selectionOf, specPopupHandlers } from './spec';
 
 const rows = (): ProductAttrRow[] => [
   { attr_name: '香型', attr_values: ['清香', '柠檬'], attr_value: [{ attr: '清香' }, { attr: '柠檬' }] },
@@ -80,5 +80,21 @@ describe('choosing a combination', () => {
     chooseFirst(r, single);
     expect(selectionOf(r, single, goods, 1).unique).toBe('2-1');
     expect(attrTexts(r)).toEqual({ attrTxt: '已选择', attrValue: '默认' });
+  });
+});
+
+describe('an intent begun on the sheet', () => {
+  it.each<[string, boolean, (h: ReturnType<typeof specPopupHandlers>) => void, boolean]>([
+    ['begun on the page without the sheet', false, (h) => h.onMyEvent(), true],
+    ['on a sheet that stays open', true, () => undefined, true],
+    ['on a sheet the member closed', true, (h) => h.onMyEvent(), false],
+    ['on a sheet closed and opened again', true, (h) => (h.onMyEvent(), h.selecAttr()), false],
+  ])('should let its answer act when %s: %s', (_what, open, meanwhile, acts) => {
+    const attr = emptySpec();
+    const h = specPopupHandlers({ attr, ready: () => true, values: () => values, goods: () => goods });
+    if (open) h.selecAttr();
+    const stands = h.sheetIntent();
+    meanwhile(h);
+    expect(stands()).toBe(acts);
   });
 });

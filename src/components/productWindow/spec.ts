@@ -111,7 +111,9 @@ export function attrTexts(rows: readonly ProductAttrRow[]): { attrTxt: string; a
  * What a goods page answers the specification popup with: open it once the
  * goods are there, close it, pick a value, follow the chosen combination,
  * step or type the quantity within its stock. `chosen` lets a page mark the
- * selection its own way (a campaign's price).
+ * selection its own way (a campaign's price). `sheetIntent` is taken at a
+ * tap whose answer comes later: an intent begun on the sheet lapses once the
+ * member closed the sheet (mask, "×", back), so its answer navigates nowhere.
  */
 export function specPopupHandlers(o: {
   attr: SpecState;
@@ -121,12 +123,21 @@ export function specPopupHandlers(o: {
   chosen?: (s: ProductSelect) => ProductSelect;
 }) {
   const { attr } = o;
+  /** How often the member closed the sheet. */
+  let closes = 0;
   return {
     selecAttr(): void {
       if (o.ready()) attr.cartAttr = true;
     },
     onMyEvent(): void {
+      closes++;
       attr.cartAttr = false;
+    },
+    /** Whether the answer of the intent begun now may still act on the page. */
+    sheetIntent(): () => boolean {
+      if (!attr.cartAttr) return () => true;
+      const at = closes;
+      return () => closes === at;
     },
     attrVal(pick: { indexw: number; indexn: number }): void {
       const row = attr.productAttr[pick.indexw];

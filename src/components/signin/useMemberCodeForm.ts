@@ -51,7 +51,7 @@ export function useMemberCodeForm(kind: 'binding' | 'reset', loadMember: () => v
       Tips({ title: res.message || okText, icon: 'success' }, { tab: 3 }, scope);
     } catch (e) {
       busy = false;
-      Tips({ title: failureText(e) });
+      Tips({ title: failureText(e) }, undefined, scope);
     }
   }
 

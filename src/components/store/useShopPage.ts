@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { followMerchant, unfollowMerchant } from '@/api/storefront';
 import { navigateTo } from '@/platform/navigation';
+import { usePageScope } from '@/platform/pageScope';
 import { useAppStore } from '@/store/app';
 import type { MerchantRecord } from '@/types/merchant';
 import { failureText } from '@/utils/request';
@@ -23,6 +24,7 @@ export const isSet = (v: unknown) => v === true || Number(v) === 1;
  */
 export function useShopPage() {
   const store = useAppStore();
+  const scope = usePageScope();
   const merchant = shallowRef<MerchantRecord | null>(null);
   /** 'loading' until the shop answers; 'gone' for an unknown or malformed id; 'failed' to offer a retry. */
   const state = ref<'loading' | 'ready' | 'gone' | 'failed'>('loading');
@@ -51,9 +53,9 @@ export function useShopPage() {
       const call = isSet(m.care) || m.care === true ? unfollowMerchant : followMerchant;
       const { data, message } = await call(m.mer_id);
       if (merchant.value === m) merchant.value = { ...m, care: data?.care ?? !isSet(m.care), care_count: data?.care_count ?? m.care_count };
-      if (message) Tips({ title: message });
+      if (message) Tips({ title: message }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '操作失败') });
+      Tips({ title: failureText(e, '操作失败') }, undefined, scope);
     } finally {
       following.value = false;
     }
@@ -65,5 +67,5 @@ export function useShopPage() {
     navigateTo({ url: `${CHAT_URL}?mer_id=${encodeURIComponent(String(m.mer_id))}&uid=${encodeURIComponent(String(store.uid ?? ''))}` }).catch((e) => console.warn(e));
   }
 
-  return { store, merchant, state, failText, isShowAuth, following, needMember, failed, followToggle, goChat };
+  return { store, scope, merchant, state, failText, isShowAuth, following, needMember, failed, followToggle, goChat };
 }

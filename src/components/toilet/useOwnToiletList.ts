@@ -121,7 +121,7 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
         signedOut.value = true;
         return;
       }
-      Tips({ title: failureText(e) });
+      Tips({ title: failureText(e) }, undefined, scope);
     }
   }
 
@@ -157,10 +157,10 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
       const res = await variant.changeToilet({ ...row, state });
       hideLoading();
       row.state = state;
-      Tips({ title: messageOf(res, '操作成功') });
+      Tips({ title: messageOf(res, '操作成功') }, undefined, scope);
     } catch (e) {
       hideLoading();
-      Tips({ title: failureText(e) });
+      Tips({ title: failureText(e) }, undefined, scope);
     } finally {
       busy.delete(id);
     }
@@ -183,7 +183,7 @@ export function useOwnToiletList(variant: OwnToiletListVariant) {
         Tips({ title: messageOf(res, '删除成功') }, refreshList, scope);
       } catch (e) {
         hideLoading();
-        Tips({ title: failureText(e) });
+        Tips({ title: failureText(e) }, undefined, scope);
       }
     } finally {
       busy.delete(id);

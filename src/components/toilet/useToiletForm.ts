@@ -126,7 +126,7 @@ export function useToiletForm(variant: ToiletFormVariant) {
     } catch (e) {
       recordFailure.value = failureText(e);
       recordState.value = 'failed';
-      Tips({ title: recordFailure.value });
+      Tips({ title: recordFailure.value }, undefined, scope);
     }
   }
 
@@ -238,7 +238,7 @@ export function useToiletForm(variant: ToiletFormVariant) {
       Tips({ title: messageOf(res, '提交成功') }, { tab: 3 }, scope);
     } catch (e) {
       loading.value = false;
-      Tips({ title: failureText(e) });
+      Tips({ title: failureText(e) }, undefined, scope);
     } finally {
       saving = false;
     }

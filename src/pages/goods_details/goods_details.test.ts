@@ -323,6 +323,24 @@ describe('goods detail: cart, buying and favourites', () => {
     expect(app.page().find('.goods__badge').text()).toBe('1');
   });
 
+  it('should not open the confirmation when the sheet was closed by back before the buy-now line was answered', async () => {
+    const { app, sheet, tapIn } = await openGoods({ fromHome: true });
+    let answer: (v: unknown) => void = () => undefined;
+    app.platform.answers['POST /api/user/cart/create'] = () => new Promise((r) => (answer = r));
+    await app.tap('立即购买');
+    await tapIn(sheet(), '立即购买');
+    await app.back();
+    expect(sheet().isVisible()).toBe(false);
+    answer({ status: 200, data: { cart_id: 991 } });
+    await app.settle();
+    expect(app.top().route).toBe('pages/goods_details/index');
+    // The intent is over: the member may buy again.
+    delete app.platform.answers['POST /api/user/cart/create'];
+    await app.tap('立即购买');
+    await tapIn(sheet(), '立即购买');
+    expect(app.top().route).toBe('pages/users/order_confirm/index');
+  });
+
   it('should drop a press on the popup that began before the popup showed', async () => {
     const { app, sheet, footer, calls } = await openGoods();
     // The press of the tap that opens the popup; its click carries no press count, the stray one does.

@@ -208,7 +208,7 @@ export function useGoodsDetail() {
 
   // --- the specification popup --------------------------------------------------
 
-  const { selecAttr, onMyEvent, attrVal, ChangeAttr, ChangeCartNum, iptCartNum } = specPopupHandlers({
+  const { selecAttr, onMyEvent, sheetIntent, attrVal, ChangeAttr, ChangeCartNum, iptCartNum } = specPopupHandlers({
     attr,
     ready: () => pageState.value === 'ready',
     values: () => productValue.value,
@@ -232,6 +232,7 @@ export function useGoodsDetail() {
     s.cart_num = quantity;
     busy.line = true;
     const g = generation;
+    const stands = sheetIntent();
     let cartId: number | null;
     try {
       const res = await postCartAdd({
@@ -244,24 +245,24 @@ export function useGoodsDetail() {
       cartId = routeId(res.data?.cart_id);
     } catch (e) {
       busy.line = false;
-      if (!unloaded()) Tips({ title: failureText(e, '添加失败') });
+      if (!unloaded()) Tips({ title: failureText(e, '添加失败') }, undefined, scope);
       return;
     }
     if (unloaded() || g !== generation) return;
     attr.cartAttr = false;
     if (!buyNow) {
       busy.line = false;
-      Tips({ title: '添加购物车成功', icon: 'success' });
+      Tips({ title: '添加购物车成功', icon: 'success' }, undefined, scope);
       bounce();
       void refreshCartCount();
       return;
     }
     if (cartId === null) {
       busy.line = false;
-      return Tips({ title: '系统错误' });
+      return Tips({ title: '系统错误' }, undefined, scope);
     }
     // Stays blocked until the member comes back to this page.
-    if (scope.onTop()) scope.run(() => quietly(navigateTo({ url: CONFIRM_URL + cartId })));
+    if (scope.onTop() && stands()) scope.run(() => quietly(navigateTo({ url: CONFIRM_URL + cartId })));
     else busy.line = false;
   }
 
@@ -288,9 +289,9 @@ export function useGoodsDetail() {
     try {
       await (was ? collectDel(key) : collectAdd(key));
       if (storeInfo.value === info) storeInfo.value = { ...info, isRelation: !was };
-      Tips({ title: was ? '已取消收藏' : '收藏成功' });
+      Tips({ title: was ? '已取消收藏' : '收藏成功' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '操作失败') });
+      Tips({ title: failureText(e, '操作失败') }, undefined, scope);
     } finally {
       busy.collect = false;
     }
@@ -318,9 +319,9 @@ export function useGoodsDetail() {
     try {
       await receiveCoupon(c.coupon_id, id.value);
       ChangCouponsUseState(c.coupon_id);
-      Tips({ title: '领取成功', icon: 'success' });
+      Tips({ title: '领取成功', icon: 'success' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '领取失败') });
+      Tips({ title: failureText(e, '领取失败') }, undefined, scope);
     } finally {
       busy.coupon = false;
     }
@@ -421,7 +422,7 @@ export function useGoodsDetail() {
       if (!unloaded()) posterImageStatus.value = true;
     } catch (e) {
       hideLoading();
-      Tips({ title: failureText(e, '海报生成失败') });
+      Tips({ title: failureText(e, '海报生成失败') }, undefined, scope);
     } finally {
       canvasStatus.value = false;
       busy.poster = false;
@@ -429,6 +430,7 @@ export function useGoodsDetail() {
   }
 
   const { posterImageClose, savePosterPath, copyLink } = posterActions({
+    scope,
     image: posterImage,
     shown: posterImageStatus,
     weixin: weixinStatus,

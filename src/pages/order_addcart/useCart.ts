@@ -132,7 +132,7 @@ export function useCart() {
     } catch (e) {
       if (g !== generation || unloaded) return;
       failText.value = failureText(e, '购物车加载失败');
-      if (!loaded.value) Tips({ title: failText.value });
+      if (!loaded.value) Tips({ title: failText.value }, undefined, scope);
     }
   }
 
@@ -223,7 +223,7 @@ export function useCart() {
           if (l.productAttr && r?.stock !== undefined) l.productAttr.stock = count(r.stock);
         }
       } catch (e) {
-        Tips({ title: failureText(e, '修改失败') });
+        Tips({ title: failureText(e, '修改失败') }, undefined, scope);
         // What the backend keeps is the truth: read the cart again.
         s.sending = false;
         steppers.delete(id);
@@ -274,9 +274,9 @@ export function useCart() {
     busy.action = true;
     try {
       await cartCollect(ids);
-      Tips({ title: '收藏成功', icon: 'success' });
+      Tips({ title: '收藏成功', icon: 'success' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '收藏失败') });
+      Tips({ title: failureText(e, '收藏失败') }, undefined, scope);
     } finally {
       busy.action = false;
     }
@@ -298,9 +298,9 @@ export function useCart() {
       await cartDel(ids);
       if (unloaded) return;
       dropLines(new Set(ids));
-      Tips({ title: '删除成功' });
+      Tips({ title: '删除成功' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '删除失败') });
+      Tips({ title: failureText(e, '删除失败') }, undefined, scope);
     } finally {
       busy.action = false;
     }
@@ -315,9 +315,9 @@ export function useCart() {
       await clearInvalidCart();
       if (unloaded) return;
       cartList.invalid = [];
-      Tips({ title: '清空成功' });
+      Tips({ title: '清空成功' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '清空失败') });
+      Tips({ title: failureText(e, '清空失败') }, undefined, scope);
     } finally {
       busy.action = false;
     }
@@ -334,7 +334,7 @@ export function useCart() {
       coupon.list = list;
       coupon.coupon = true;
     } catch (e) {
-      Tips({ title: failureText(e, '优惠券加载失败') });
+      Tips({ title: failureText(e, '优惠券加载失败') }, undefined, scope);
     } finally {
       busy.coupon = false;
     }
@@ -355,9 +355,9 @@ export function useCart() {
     try {
       await receiveCoupon(claim.coupon_id, claim.product_id);
       ChangCouponsUseState(claim.coupon_id);
-      Tips({ title: '领取成功', icon: 'success' });
+      Tips({ title: '领取成功', icon: 'success' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '领取失败') });
+      Tips({ title: failureText(e, '领取失败') }, undefined, scope);
     } finally {
       busy.coupon = false;
     }

@@ -58,7 +58,7 @@ export function useFormShell(o: FormShellOptions) {
       state.value = 'ready';
     } catch (e) {
       state.value = 'failed';
-      Tips({ title: failureText(e, o.loadFailText ?? `${o.noun}加载失败`) });
+      Tips({ title: failureText(e, o.loadFailText ?? `${o.noun}加载失败`) }, undefined, scope);
     } finally {
       if (shown) hideLoading();
     }
@@ -82,15 +82,23 @@ export function useFormShell(o: FormShellOptions) {
       const res = await send();
       if (shown) hideLoading();
       saved.value = true;
-      // Masked: the page is leaving, nothing on it takes a tap now.
-      showToast({ title: messageOf(res, textOf(o.savedText, '保存成功')), icon: o.savedIcon ?? 'success', mask: true });
       after?.();
+      const tip = { title: messageOf(res, textOf(o.savedText, '保存成功')), icon: o.savedIcon ?? 'success' } as const;
       const back = () => quietly(navigateBack());
-      if (o.backAfterMs === 0) scope.run(back);
-      else scope.later(back, o.backAfterMs ?? 1500);
+      if (o.backAfterMs === 0) {
+        // The tip goes along to the page the form returns to; none when the member already left.
+        if (scope.onTop()) {
+          showToast(tip);
+          back();
+        }
+      } else {
+        // The tip is the form's own and goes with it.
+        Tips(tip, undefined, scope);
+        scope.later(back, o.backAfterMs ?? 1500);
+      }
     } catch (e) {
       if (shown) hideLoading();
-      Tips({ title: failureText(e, textOf(o.failText, '保存失败')) });
+      Tips({ title: failureText(e, textOf(o.failText, '保存失败')) }, undefined, scope);
     } finally {
       saving.value = false;
     }

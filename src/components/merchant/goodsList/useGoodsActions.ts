@@ -76,10 +76,10 @@ export function useGoodsActions(done: (g: ProductRecord, change: 'shelf' | 'recy
       }
       try {
         const res = await calling(() => statusApi(idOf(g), to));
-        Tips({ title: messageOf(res, to ? '上架成功' : '下架成功'), icon: 'success' });
+        Tips({ title: messageOf(res, to ? '上架成功' : '下架成功'), icon: 'success' }, undefined, scope);
         done(g, 'shelf', to);
       } catch (e) {
-        Tips({ title: failureText(e, '操作失败') });
+        Tips({ title: failureText(e, '操作失败') }, undefined, scope);
       }
     });
 
@@ -89,10 +89,10 @@ export function useGoodsActions(done: (g: ProductRecord, change: 'shelf' | 'recy
       if (!confirm) return;
       try {
         const res = await calling(() => productDeleteApi(idOf(g)));
-        Tips({ title: messageOf(res, '已加入回收站'), icon: 'success' });
+        Tips({ title: messageOf(res, '已加入回收站'), icon: 'success' }, undefined, scope);
         done(g, 'recycle');
       } catch (e) {
-        Tips({ title: failureText(e, '加入回收站失败') });
+        Tips({ title: failureText(e, '加入回收站失败') }, undefined, scope);
       }
     });
 
@@ -100,10 +100,10 @@ export function useGoodsActions(done: (g: ProductRecord, change: 'shelf' | 'recy
     once(g, async () => {
       try {
         const res = await calling(() => restoreApi(idOf(g)));
-        Tips({ title: messageOf(res, '恢复成功'), icon: 'success' });
+        Tips({ title: messageOf(res, '恢复成功'), icon: 'success' }, undefined, scope);
         done(g, 'restore');
       } catch (e) {
-        Tips({ title: failureText(e, '恢复失败') });
+        Tips({ title: failureText(e, '恢复失败') }, undefined, scope);
       }
     });
 
@@ -113,10 +113,10 @@ export function useGoodsActions(done: (g: ProductRecord, change: 'shelf' | 'recy
       if (!confirm) return;
       try {
         const res = await calling(() => destoryApi(idOf(g)));
-        Tips({ title: messageOf(res, '删除成功'), icon: 'success' });
+        Tips({ title: messageOf(res, '删除成功'), icon: 'success' }, undefined, scope);
         done(g, 'destroy');
       } catch (e) {
-        Tips({ title: failureText(e, '删除失败') });
+        Tips({ title: failureText(e, '删除失败') }, undefined, scope);
       }
     });
 

@@ -45,7 +45,7 @@ export function useManagedList<T>(o: ManagedListOptions<T>) {
     try {
       return await o.load(page, limit, searched.value);
     } catch (e) {
-      Tips({ title: failureText(e, '加载失败') });
+      Tips({ title: failureText(e, '加载失败') }, undefined, scope);
       throw e;
     } finally {
       hideLoading();

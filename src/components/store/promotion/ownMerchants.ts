@@ -1,5 +1,6 @@
 import * as storeApi from '@/api/store';
 import { usePagedList } from '@/components/goods/usePagedList';
+import type { PageScope } from '@/platform/pageScope';
 import { payOutcome, type PaymentOutcome } from '@/platform/payment';
 import type { SettlementApplication } from '@/types/merchant';
 import { failureText, SYSTEM_ERROR } from '@/utils/request';
@@ -38,10 +39,10 @@ export function isSet(v: unknown): boolean {
   return true;
 }
 
-/** Pays a sale with the fields the backend answered; a copy goes to the payment. */
-export function payFields(data: unknown): Promise<PaymentOutcome> {
+/** Pays a sale with the fields the backend answered, for the page of `asker`; a copy goes to the payment. */
+export function payFields(data: unknown, asker: PageScope): Promise<PaymentOutcome> {
   const f = data && typeof data === 'object' ? { ...(data as Record<string, unknown>) } : {};
-  return payOutcome(f);
+  return payOutcome(f, asker);
 }
 
 export const merchantName = (row: SettlementApplication) => row.merchant?.mer_name ?? '';

@@ -126,6 +126,23 @@ describe('group pages', () => {
     expect(app.top().query.order_id).toBe(String(made.data.group_order_id));
   });
 
+  it('should not open the confirmation when the member closed the sheet before "我要参团" was answered', async () => {
+    const { app, backend, calls } = await open('/pages/activity/combination_status/index?id=6101', { uid: 1002 });
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((r) => (answer = r));
+    app.platform.answers['POST /api/activity/buy'] = async (req) => {
+      await held;
+      return backend.app.request(req.url, { method: 'POST', headers: req.headers, body: JSON.stringify(req.body) });
+    };
+    await app.tap('我要参团');
+    await app.page().find('.product-window__join-button').trigger('click');
+    await app.page().find('.product-window__close').trigger('click');
+    answer();
+    await app.settle();
+    expect(calls('activity/buy')).toHaveLength(1);
+    expect(app.top().route).toBe('pages/activity/combination_status/index');
+  });
+
   it('should ask before withdrawing from an open group and show it failed after', async () => {
     const { app, backend, calls } = await open('/pages/activity/combination_status/index?id=6200', {
       prepare: (b) => group(b, [1001]),

@@ -108,7 +108,7 @@ export function useStaffDelivery(desk: OrderDesk = staffDesk) {
       if (typeof below?.$vm.getIndex === 'function') void (below.$vm.getIndex as () => Promise<void>)();
       Tips({ title: res.message || '发货成功', icon: 'success' }, () => quietly(navigateBack()), scope);
     } catch (e) {
-      Tips({ title: failureText(e, '发货失败') });
+      Tips({ title: failureText(e, '发货失败') }, undefined, scope);
     } finally {
       sending.value = false;
     }

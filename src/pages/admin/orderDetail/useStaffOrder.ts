@@ -43,7 +43,7 @@ export function useStaffOrder(desk: OrderDesk = staffDesk) {
       if (g !== generation || unloaded) return;
       loadFailure.value = failureText(e, '订单加载失败');
       if (!orderInfo.value) loadState.value = 'failed';
-      else Tips({ title: loadFailure.value });
+      else Tips({ title: loadFailure.value }, undefined, scope);
     }
   }
 
@@ -87,11 +87,11 @@ export function useStaffOrder(desk: OrderDesk = staffDesk) {
       const res = await call();
       if (unloaded) return true;
       change.value = false;
-      Tips({ title: res.message || fallback, icon: 'success' });
+      Tips({ title: res.message || fallback, icon: 'success' }, undefined, scope);
       await getIndex();
       return true;
     } catch (e) {
-      Tips({ title: failureText(e, '操作失败') });
+      Tips({ title: failureText(e, '操作失败') }, undefined, scope);
       return false;
     } finally {
       busy.value = false;
@@ -113,7 +113,7 @@ export function useStaffOrder(desk: OrderDesk = staffDesk) {
       return;
     }
     const price = String(values.price ?? '').trim();
-    if (!isMoney(price) || Number(price) <= 0) return Tips({ title: '请输入正确的金额' });
+    if (!isMoney(price) || Number(price) <= 0) return Tips({ title: '请输入正确的金额' }, undefined, scope);
     await run(() => desk.price!(o.order_id, price), '改价成功');
   }
 
@@ -136,8 +136,8 @@ export function useStaffOrder(desk: OrderDesk = staffDesk) {
 
   function copy(data: string): void {
     setClipboardData({ data }).then(
-      () => Tips({ title: '复制成功' }),
-      () => Tips({ title: '复制失败' }),
+      () => Tips({ title: '复制成功' }, undefined, scope),
+      () => Tips({ title: '复制失败' }, undefined, scope),
     );
   }
 

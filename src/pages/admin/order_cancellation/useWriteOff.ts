@@ -3,6 +3,7 @@ import { orderVerific, verifierOrder } from '@/api/admin';
 import { onUnload } from '@/platform/lifecycle';
 import { navigateTo } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
+import { CONFIRM_PRESS_MS, useTapGuard } from '@/platform/tapGuard';
 import type { OrderRecord } from '@/types/order';
 import { useMemberPage } from '@/utils/memberPage';
 import { failureText, quietly } from '@/utils/request';
@@ -30,6 +31,8 @@ export function useWriteOff() {
   const verifyCode = ref('');
   const order = ref<OrderRecord | null>(null);
   const panelShown = ref(false);
+  // The write-off cannot be undone: its confirm takes only a press begun once it could be read.
+  useTapGuard(() => panelShown.value, CONFIRM_PRESS_MS);
   const inWeixin = ref(false);
   const looking = ref(false);
   const writing = ref(false);
@@ -60,7 +63,7 @@ export function useWriteOff() {
       } catch (e) {
         if (unloaded) return;
         verifyCode.value = '';
-        Tips({ title: failureText(e, '查询失败') });
+        Tips({ title: failureText(e, '查询失败') }, undefined, scope);
       } finally {
         looking.value = false;
       }
@@ -75,7 +78,7 @@ export function useWriteOff() {
       verifyCode.value = scannedCode(res.resultStr);
       lookup();
     } catch (e) {
-      Tips({ title: failureText(e, '扫码失败') });
+      Tips({ title: failureText(e, '扫码失败') }, undefined, scope);
     }
   }
 
@@ -88,9 +91,9 @@ export function useWriteOff() {
       verifyCode.value = '';
       panelShown.value = false;
       order.value = null;
-      Tips({ title: res.message || '核销成功' });
+      Tips({ title: res.message || '核销成功' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '核销失败') });
+      Tips({ title: failureText(e, '核销失败') }, undefined, scope);
     } finally {
       writing.value = false;
     }

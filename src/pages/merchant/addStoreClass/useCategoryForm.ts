@@ -2,6 +2,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { storeCategoryCreateApi, storeCategoryDetail, storeCategoryListApi, storeCategoryUpdateApi } from '@/api/merchant';
 import { useFormShell } from '@/components/merchant/form/useFormShell';
 import { onLoad } from '@/platform/lifecycle';
+import { usePageScope } from '@/platform/pageScope';
 import type { StoreCategory, StoreCategoryForm } from '@/types/workbench';
 import { charLength } from '@/utils/chars';
 import { failureText } from '@/utils/request';
@@ -28,6 +29,7 @@ export function parentChoices(tree: StoreCategory[], editedId: string): ParentCh
 
 /** One shop category: create, or edit with the query `pid` (the category's own id). */
 export function useCategoryForm() {
+  const scope = usePageScope();
   const shell = useFormShell({ noun: '分类', savedIcon: 'none', backAfterMs: 1000 });
   const { state, saving, saved } = shell;
   const editedId = ref('');
@@ -43,7 +45,7 @@ export function useCategoryForm() {
       const res = await storeCategoryListApi();
       tree.value = (Array.isArray(res.data) ? res.data : []).filter((c) => !!c && typeof c === 'object');
     } catch (e) {
-      Tips({ title: failureText(e, '分类加载失败') });
+      Tips({ title: failureText(e, '分类加载失败') }, undefined, scope);
     }
   }
 

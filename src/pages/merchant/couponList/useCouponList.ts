@@ -87,7 +87,7 @@ export function useCouponList() {
         Tips({ title: messageOf(res, '删除成功') }, coupons.loadend.value ? undefined : reload, scope);
       } catch (e) {
         hideLoading();
-        Tips({ title: failureText(e, '删除失败') });
+        Tips({ title: failureText(e, '删除失败') }, undefined, scope);
       }
     } finally {
       busy.delete(id);

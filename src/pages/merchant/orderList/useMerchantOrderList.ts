@@ -101,11 +101,11 @@ export function useMerchantOrderList() {
       const res = await orderRemarkApi(o.order_id, { remark });
       if (unloaded) return;
       change.value = false;
-      Tips({ title: res.message || '备注成功', icon: 'success' });
+      Tips({ title: res.message || '备注成功', icon: 'success' }, undefined, scope);
       getIndex();
     } catch (e) {
       // The dialog stays open with what was typed, to be sent again.
-      Tips({ title: failureText(e, '备注失败') });
+      Tips({ title: failureText(e, '备注失败') }, undefined, scope);
     } finally {
       saving.value = false;
     }

@@ -33,7 +33,7 @@ export function useProductList() {
     try {
       return await productLstApi({ page, limit, type: MANAGE_TYPE });
     } catch (e) {
-      Tips({ title: failureText(e, '加载失败') });
+      Tips({ title: failureText(e, '加载失败') }, undefined, scope);
       throw e;
     }
   }, { limit: MANAGE_LIMIT });

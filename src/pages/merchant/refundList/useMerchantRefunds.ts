@@ -88,12 +88,12 @@ export function useMerchantRefunds() {
       hideLoading();
       if (unloaded) return true;
       done?.();
-      Tips({ title: res.message || fallback, icon: 'success' });
+      Tips({ title: res.message || fallback, icon: 'success' }, undefined, scope);
       void pager.restart();
       return true;
     } catch (e) {
       hideLoading();
-      Tips({ title: failureText(e, '操作失败') });
+      Tips({ title: failureText(e, '操作失败') }, undefined, scope);
       return false;
     } finally {
       busy.value = false;

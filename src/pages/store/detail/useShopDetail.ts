@@ -31,6 +31,7 @@ export function businessHours(m: Pick<MerchantRecord, 'takeInfo'>): [string, str
 
 export function useShopDetail() {
   const p = useShopPage();
+  const { scope } = p;
   const id = ref<string | null>(null);
   const qrShow = ref(false);
   const storeCode = ref('');
@@ -75,9 +76,9 @@ export function useShopDetail() {
   async function savePosterPath(code: string) {
     try {
       await saveImageToPhotosAlbum({ filePath: code, name: `${p.merchant.value?.mer_name ?? 'shop'}.png` });
-      Tips({ title: '保存成功' });
+      Tips({ title: '保存成功' }, undefined, scope);
     } catch {
-      Tips({ title: '保存失败' });
+      Tips({ title: '保存失败' }, undefined, scope);
     }
   }
 

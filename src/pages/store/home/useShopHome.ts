@@ -20,6 +20,7 @@ export const LIST_URL = '/pages/store/list/index?id=';
  */
 export function useShopHome() {
   const p = useShopPage();
+  const { scope } = p;
   const id = ref<string | null>(null);
   const coupons = shallowRef<GoodsCoupon[]>([]);
   const recommend = shallowRef<ProductRecord[]>([]);
@@ -60,9 +61,9 @@ export function useShopHome() {
     try {
       const { message } = await receiveShopCoupon(c.coupon_id, id.value);
       coupons.value = coupons.value.map((x) => (String(x.coupon_id) === key ? { ...x, issue: true } : x));
-      Tips({ title: message || '领取成功' });
+      Tips({ title: message || '领取成功' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '领取失败') });
+      Tips({ title: failureText(e, '领取失败') }, undefined, scope);
     } finally {
       const left = new Set(claiming.value);
       left.delete(key);

@@ -100,7 +100,7 @@ export function useHonorRoll() {
     }
     // The payment form takes taps: the blocking indicator goes first.
     hideLoading();
-    const outcome = await payFields(data);
+    const outcome = await payFields(data, scope);
     if (outcome === 'paid') {
       done = true;
       ordered = null;

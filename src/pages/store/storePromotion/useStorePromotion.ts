@@ -229,7 +229,7 @@ export function useStorePromotion(now: () => number = Date.now) {
       shown.value = false;
       // The payment form takes taps: the blocking indicator goes first.
       hideLoading();
-      const outcome = await payFields(data);
+      const outcome = await payFields(data, scope);
       if (outcome !== 'paid') return Tips({ title: '取消支付' }, undefined, scope);
       void own.restart();
       Tips({ title: '支付成功', icon: 'success' }, undefined, scope);

@@ -15,9 +15,6 @@ import { Tips } from '@/utils/tips';
 
 export const TABS = ['我的商户', 'V认证记录'] as const;
 
-/** A press on the choice sheet's mask this soon after it opened belongs to the tap that opened it. */
-export const CHOOSER_SETTLE_MS = 400;
-
 export interface VChoice {
   value: number;
   label: string;
@@ -65,17 +62,12 @@ export function useVCertification() {
     }
   }
 
-  let chooserAt = -Infinity;
-
   function openChooser(row: SettlementApplication): void {
     if (paying.value || chooserFor.value) return;
     chooserFor.value = row;
-    chooserAt = performance.now();
   }
 
-  /** The second tap of a double tap on "购买v认证" lands on the sheet's mask: it does not close what it just opened. */
   function closeChooser(): void {
-    if (performance.now() - chooserAt < CHOOSER_SETTLE_MS) return;
     chooserFor.value = null;
   }
 
@@ -97,7 +89,7 @@ export function useVCertification() {
       }
       // The payment form takes taps: the blocking indicator goes first.
       hideLoading();
-      const outcome = await payFields(data);
+      const outcome = await payFields(data, scope);
       if (outcome !== 'paid') return Tips({ title: '取消支付' }, undefined, scope);
       if (tab.value === 0) void own.restart();
       Tips({ title: '支付成功', icon: 'success' }, undefined, scope);

@@ -224,7 +224,7 @@ export function useIntegralConfirm() {
     if (answer.status === 'success') return finish(answer.order_id, '兑换成功');
     const config: PaymentFields = answer.config && typeof answer.config === 'object' ? { ...answer.config } : {};
     if (config.timeStamp === undefined && config.timestamp !== undefined) config.timeStamp = config.timestamp;
-    const outcome = await payOutcome(config);
+    const outcome = await payOutcome(config, scope);
     if (!scope.alive()) return;
     if (outcome === 'paid') return finish(answer.order_id, '支付成功');
     // The freight was not paid: the exchange is given up and its points come back.

@@ -76,7 +76,7 @@ export function useMemberLogin() {
       commitSignIn(res.data);
     } catch (e) {
       signingIn = false;
-      return Tips({ title: failureText(e) });
+      return Tips({ title: failureText(e) }, undefined, scope);
     }
     const target = takeLoginBackUrl(HOME_URL);
     // Nothing secret stays on the page beneath the one opened next.

@@ -156,7 +156,7 @@ export function useToiletVisit() {
         // Cleared, so the next bottom tries this page again.
         loading.value = false;
         loadTitle.value = '加载更多';
-        Tips({ title: failureText(e, '评论加载失败') });
+        Tips({ title: failureText(e, '评论加载失败') }, undefined, scope);
       },
     );
   }
@@ -267,12 +267,12 @@ export function useToiletVisit() {
         newUse = routeId((await goToToilet(id)).message);
       } catch (e) {
         hideLoading();
-        Tips({ title: failureText(e) });
+        Tips({ title: failureText(e) }, undefined, scope);
         return;
       }
       if (newUse === null) {
         hideLoading();
-        Tips({ title: '系统错误' });
+        Tips({ title: '系统错误' }, undefined, scope);
         return rereadVisit();
       }
       use_id.value = newUse;
@@ -282,13 +282,13 @@ export function useToiletVisit() {
       } catch (e) {
         hideLoading();
         // The visit exists but the arrival is not recorded: show what the backend holds.
-        Tips({ title: failureText(e) });
+        Tips({ title: failureText(e) }, undefined, scope);
         return rereadVisit();
       }
       hideLoading();
       toiletInfo.value = { ...toiletInfo.value, state: ToiletState.IN_USE };
       is_arrive.value = 1;
-      Tips({ title: messageOf(reply, '到达成功') });
+      Tips({ title: messageOf(reply, '到达成功') }, undefined, scope);
       can_comment.value = 0;
       price.value = '';
       markPageBelow();
@@ -321,14 +321,14 @@ export function useToiletVisit() {
         reply = await useOverToilet(use_id.value);
       } catch (e) {
         hideLoading();
-        Tips({ title: failureText(e) });
+        Tips({ title: failureText(e) }, undefined, scope);
         return;
       }
       hideLoading();
       is_arrive.value = 0;
       can_comment.value = 1;
       toiletInfo.value = { ...toiletInfo.value, state: ToiletState.FREE };
-      Tips({ title: messageOf(reply, '完成成功') });
+      Tips({ title: messageOf(reply, '完成成功') }, undefined, scope);
       markPageBelow();
     } finally {
       busy.finish = false;
@@ -348,7 +348,7 @@ export function useToiletVisit() {
         reply = await sendToiletComment({ use_id: use_id.value, comment: text });
       } catch (e) {
         hideLoading();
-        Tips({ title: failureText(e, '发布失败') });
+        Tips({ title: failureText(e, '发布失败') }, undefined, scope);
         return;
       }
       hideLoading();
@@ -391,14 +391,14 @@ export function useToiletVisit() {
       // The payment sheet takes taps of its own: a masked indicator would block it.
       hideLoading();
       try {
-        await requestPayment({ ...(fields && typeof fields === 'object' ? fields : {}), provider: 'wxpay' });
+        await requestPayment({ ...(fields && typeof fields === 'object' ? fields : {}), provider: 'wxpay' }, scope);
       } catch {
-        Tips({ title: '取消支付' });
+        Tips({ title: '取消支付' }, undefined, scope);
         return;
       }
       price.value = check.amount;
       rewardShown.value = false;
-      Tips({ title: '支付成功', icon: 'success' });
+      Tips({ title: '支付成功', icon: 'success' }, undefined, scope);
     } finally {
       busy.reward = false;
     }
@@ -414,7 +414,7 @@ export function useToiletVisit() {
         address: address.value,
       });
     } catch {
-      Tips({ title: '暂无厕所位置' });
+      Tips({ title: '暂无厕所位置' }, undefined, scope);
     }
   }
 

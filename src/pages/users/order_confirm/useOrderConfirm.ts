@@ -238,7 +238,7 @@ export function useOrderConfirm() {
       takePreview(p);
       return true;
     } catch (e) {
-      if (g === generation && !unloaded && !quiet) Tips({ title: failureText(e, '订单信息加载失败') });
+      if (g === generation && !unloaded && !quiet) Tips({ title: failureText(e, '订单信息加载失败') }, undefined, scope);
       return false;
     } finally {
       repricing.value = --inflight > 0;
@@ -473,14 +473,14 @@ export function useOrderConfirm() {
     } catch (e) {
       hideLoading();
       submitting.value = false;
-      if (!unloaded) Tips({ title: failureText(e, '订单提交失败') });
+      if (!unloaded) Tips({ title: failureText(e, '订单提交失败') }, undefined, scope);
       return;
     }
     hideLoading();
     const groupId = String(created?.group_order_id ?? '');
     if (!/^\d+$/.test(groupId)) {
       submitting.value = false;
-      return Tips({ title: '系统错误' });
+      return Tips({ title: '系统错误' }, undefined, scope);
     }
     // From here the page stays blocked: it is replaced by what follows the payment.
     const unpaid = () => scope.run(() => quietly(redirectTo({ url: CREATED_URL + groupId })));

@@ -177,7 +177,7 @@ export function usePublishFriend() {
     } catch (e) {
       publishing.value = false;
       hideLoading();
-      return Tips({ title: e instanceof UploadStop ? e.tip : '上传错误' });
+      return Tips({ title: e instanceof UploadStop ? e.tip : '上传错误' }, undefined, scope);
     }
     const post: FriendPost = {
       image_input: encodeURIComponent(JSON.stringify(pictures.value.map((p) => p.path))),

@@ -79,7 +79,7 @@ export function useAddressForm() {
     } catch (e) {
       if (unloaded) return;
       record.value = 'failed';
-      Tips({ title: failureText(e, '地址加载失败') });
+      Tips({ title: failureText(e, '地址加载失败') }, undefined, scope);
     }
   }
 
@@ -161,12 +161,12 @@ export function useAddressForm() {
     } catch (e) {
       hideLoading();
       saving.value = false;
-      Tips({ title: failureText(e, '保存失败') });
+      Tips({ title: failureText(e, '保存失败') }, undefined, scope);
       return;
     }
     hideLoading();
     id.value = savedId;
-    Tips({ title: editing ? '修改成功' : '添加成功', icon: 'success' });
+    Tips({ title: editing ? '修改成功' : '添加成功', icon: 'success' }, undefined, scope);
     // Stays blocked until the page has moved on; the follow-up dies with the page.
     scope.later(() => handOn(savedId), HAND_BACK_DELAY);
   }

@@ -121,9 +121,9 @@ export function useAddressList() {
     try {
       await setAddressDefault(row.address_id);
       addressList.value = addressList.value.map((a) => ({ ...a, is_default: key(a) === id ? 1 : 0 }));
-      Tips({ title: '设置成功' });
+      Tips({ title: '设置成功' }, undefined, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '设置失败') });
+      Tips({ title: failureText(e, '设置失败') }, undefined, scope);
     } finally {
       busy.value.delete(id);
     }
@@ -144,12 +144,12 @@ export function useAddressList() {
         hideLoading();
       }
       if (unloaded) return;
-      Tips({ title: '删除成功' });
+      Tips({ title: '删除成功' }, undefined, scope);
       // The default may have moved to another address: read the rows again.
       addressList.value = addressList.value.filter((a) => key(a) !== id);
       void reload();
     } catch (e) {
-      Tips({ title: failureText(e, '删除失败') });
+      Tips({ title: failureText(e, '删除失败') }, undefined, scope);
     } finally {
       busy.value.delete(id);
     }

@@ -117,7 +117,7 @@ export function useProfile() {
       await fetchMember();
     } catch (e) {
       hideLoading();
-      Tips({ title: failureText(e, '切换失败') });
+      Tips({ title: failureText(e, '切换失败') }, undefined, scope);
     } finally {
       switching = false;
     }
@@ -174,10 +174,10 @@ export function useProfile() {
       const next = res.data && typeof res.data === 'object' ? (res.data as UserInfo) : { ...userInfo.value, ...form };
       userInfo.value = { ...userInfo.value, ...next };
       store.UPDATE_USERINFO({ ...store.userInfo, ...next });
-      Tips({ title: done, icon: 'success' });
+      Tips({ title: done, icon: 'success' }, undefined, scope);
       return true;
     } catch (e) {
-      Tips({ title: failureText(e) });
+      Tips({ title: failureText(e) }, undefined, scope);
       return false;
     } finally {
       saving = false;

@@ -137,7 +137,7 @@ export function useInvoiceForm() {
       // The return belongs to this page: it dies with it and moves nothing while another page is on top.
       Tips({ title: messageOf(res, '保存成功'), icon: 'success' }, leave, scope);
     } catch (e) {
-      Tips({ title: failureText(e, '保存失败') });
+      Tips({ title: failureText(e, '保存失败') }, undefined, scope);
     } finally {
       saving.value = false;
     }

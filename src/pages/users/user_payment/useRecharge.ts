@@ -140,7 +140,7 @@ export function useRecharge() {
     }
     hideLoading();
     const f = fields && typeof fields === 'object' ? (fields as Record<string, unknown>) : {};
-    const outcome = await payOutcome({ ...f, timeStamp: f.timestamp as string | undefined });
+    const outcome = await payOutcome({ ...f, timeStamp: f.timestamp as string | undefined }, scope);
     if (outcome !== 'paid') return Tips({ title: outcome === 'cancelled' ? '取消支付' : '支付失败' }, undefined, scope);
     done = true;
     balance.value = String(Add(balance.value, price));

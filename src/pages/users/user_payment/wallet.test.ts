@@ -153,6 +153,27 @@ describe('the recharge', () => {
     expect(balanceOf(backend)).toBe('128.50');
   });
 
+  it('should open no payment and credit nothing when the member went back while the recharge order was made', async () => {
+    let backend: Awaited<ReturnType<typeof openAs>>['backend'];
+    ({ app, backend } = await openAs(PAY));
+    let answer: () => void = () => undefined;
+    const made = new Promise<void>((r) => (answer = r));
+    // The stand-in makes the order; its answer comes once the member has gone back.
+    app.platform.answers['POST /api/user/recharge'] = async (req) => {
+      const res = await backend.app.request(req.url, { method: 'POST', headers: req.headers, body: JSON.stringify(req.body) });
+      await made;
+      return res;
+    };
+    await app.tap('立即充值');
+    await app.back();
+    expect(app.top().route).toBe('pages/index/index');
+    answer();
+    await app.settle();
+    expect(app.platform.modals).toEqual([]);
+    expect(app.toastTitles()).not.toContain('取消支付');
+    expect(balanceOf(backend)).toBe('128.50');
+  });
+
   it('should offer the own amount alone and say why when the tiers fail to load', async () => {
     ({ app } = await openAs(PAY, { answers: { 'GET /api/user/recharge/config': { status: 400, message: '充值配置读取失败' } } }));
     expect(app.toastTitles()).toContain('充值配置读取失败');
