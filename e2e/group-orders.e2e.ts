@@ -36,8 +36,10 @@ async function confirmDialog(app: AppPage, text: string): Promise<void> {
 /** Settles the confirmation with the balance: paid at once, or on the unpaid order page through the payment sheet. */
 async function settleByBalance(app: AppPage): Promise<void> {
   await app.shows(CONFIRM);
+  // The pay methods follow the app settings and the balance, so the row may come a moment after the page.
   const balanceRow = app.current().locator('.confirm__pay', { hasText: '余额支付' });
-  if (await balanceRow.count()) await balanceRow.tap();
+  await balanceRow.waitFor();
+  await balanceRow.tap();
   await app.current().getByRole('button', { name: '立即结算' }).tap();
   await expect.poll(() => [STAY, LIST].includes(routeOf(app)), { timeout: 10_000 }).toBe(true);
   if (routeOf(app) === STAY) {
