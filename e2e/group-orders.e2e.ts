@@ -73,7 +73,7 @@ describe('group orders', () => {
     const orderId = mine.members[0].order_id;
 
     await goTo(app, `${DETAILS}?order_id=${orderId}`);
-    await expect.poll(() => app.current().locator('.detail__status').textContent()).toBe('等待其他人参加拼团');
+    await expect.poll(() => app.current().locator('.order-head__title').textContent()).toBe('等待其他人参加拼团');
     await app.current().getByRole('button', { name: '查看拼团' }).tap();
     await app.shows(PINK);
     expect(new URL(app.page.url()).hash).toContain(`id=${mine.group_buying_id}`);
@@ -85,7 +85,7 @@ describe('group orders', () => {
     await app.current().getByRole('button', { name: '取消拼团' }).tap();
     await confirmDialog(app, '确定取消拼团吗？');
     await toastShows(app, '已取消拼团，款项将原路退回');
-    await expect.poll(() => app.current().locator('.detail__status').textContent()).toBe('已为您退款,感谢您的支持');
+    await expect.poll(() => app.current().locator('.order-head__title').textContent()).toBe('已为您退款,感谢您的支持');
     await expect.poll(() => app.current().getByRole('button', { name: '取消拼团' }).count()).toBe(0);
     await app.page.screenshot({ path: 'e2e/artifacts/group-order-left.png' });
     expect(await balanceShown(app)).toBe(before);

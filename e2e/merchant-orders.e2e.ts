@@ -85,7 +85,7 @@ describe('merchant orders and refunds', () => {
 
     const member = await memberPhone(browser, token);
     await member.app.open(`${DETAIL}?order_id=${orderId}`, DETAIL);
-    await expect.poll(() => member.app.current().locator('.detail__status').textContent()).toBe('待收货');
+    await expect.poll(() => member.app.current().locator('.order-head__title').textContent()).toBe('待收货');
     await member.app.current().getByRole('button', { name: '查看物流' }).tap();
     await member.app.shows(LOGISTICS);
     await expect.poll(() => member.app.current().locator('.parcel__event').first().textContent()).toContain('SF1234567890');
@@ -93,7 +93,7 @@ describe('merchant orders and refunds', () => {
     await member.app.shows(DETAIL);
     await member.app.current().getByRole('button', { name: '确认收货' }).tap();
     await answer(member.app, '确认收货');
-    await expect.poll(() => member.app.current().locator('.detail__status').textContent()).toBe('待评价');
+    await expect.poll(() => member.app.current().locator('.order-head__title').textContent()).toBe('待评价');
     await member.context.close();
 
     await app.current().getByRole('tab', { name: /^待评价/ }).tap();

@@ -88,7 +88,7 @@ describe('payment', () => {
 
     await card.locator('.orders__open').tap();
     await app.shows(DETAIL);
-    await expect.poll(() => app.current().locator('.detail__status').textContent()).toBe('待发货');
+    await expect.poll(() => app.current().locator('.order-head__title').textContent()).toBe('待发货');
     await app.page.screenshot({ path: 'e2e/artifacts/pay-detail.png', fullPage: true });
   });
 
@@ -167,7 +167,7 @@ describe('payment', () => {
     await expect.poll(() => code.textContent()).toMatch(/^\d{12}$/);
     const qr = app.current().locator('.detail__qr path');
     await expect.poll(async () => ((await qr.getAttribute('d')) ?? '').length).toBeGreaterThan(100);
-    expect(await app.current().locator('.detail__status').textContent()).toBe('待核销');
+    expect(await app.current().locator('.order-head__title').textContent()).toBe('待核销');
     await app.page.screenshot({ path: 'e2e/artifacts/pay-pickup.png', fullPage: true });
   });
 });

@@ -74,7 +74,7 @@ describe('staff', () => {
 
     const member = await phoneOf(browser, token);
     await member.app.open(`${ORDER_DETAILS}?order_id=${o.id}`, ORDER_DETAILS);
-    await expect.poll(() => member.app.current().locator('.detail__status').textContent()).toBe('待评价');
+    await expect.poll(() => member.app.current().locator('.order-head__title').textContent()).toBe('待评价');
     await member.context.close();
 
     await app.current().getByPlaceholder('请输入核销码').fill(code);

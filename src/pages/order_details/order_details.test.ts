@@ -76,12 +76,12 @@ describe('order details', () => {
     expect(text).toContain('支付方式：余额支付');
     expect(text).toContain('运费：+￥8.00');
     expect(text).not.toContain('核销信息');
-    expect(app.page().findAll('.detail__button').map((b) => b.text())).toEqual(['批量退款']);
+    expect(app.page().findAll('.order-footer__button').map((b) => b.text())).toEqual(['批量退款']);
     await app.settle();
     await backend.app.request(`/__standin/order/${orderId}/advance`, { method: 'POST' });
     await app.open('/pages/users/order_list/index');
     await app.back();
-    expect(app.page().findAll('.detail__button').map((b) => b.text())).toEqual(['批量退款', '查看物流', '确认收货']);
+    expect(app.page().findAll('.order-footer__button').map((b) => b.text())).toEqual(['批量退款', '查看物流', '确认收货']);
     app.platform.modalAnswers.push(false);
     await app.tap('确认收货');
     expect(backend.state.shop.orders[0].status).toBe(1);
@@ -89,7 +89,7 @@ describe('order details', () => {
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '提示' });
     expect(backend.state.shop.orders[0].status).toBe(2);
     expect(app.text()).toContain('待评价');
-    expect(app.page().findAll('.detail__button').map((b) => b.text())).toEqual(['查看物流', '再次购买']);
+    expect(app.page().findAll('.order-footer__button').map((b) => b.text())).toEqual(['查看物流', '再次购买']);
     await app.tap('评价');
     expect(app.top().route).toBe('pages/users/goods_comment_con/index');
   });
@@ -153,7 +153,7 @@ describe('order details: pictures', () => {
     backend.state.shop.orders.find((x) => x.order_id === orderId)!.status = status;
     app = await openSignedIn(backend, `/pages/order_details/index?order_id=${orderId}`);
     await app.settle();
-    expect(app.page().find('.detail__head img').attributes('src')).toBe(picture);
+    expect(app.page().find('.order-head img').attributes('src')).toBe(picture);
     // The write-off block has its picture beside the code.
     if (status === 0) expect(app.page().find('.detail__code img').attributes('src')).toBe(writeOff);
   });

@@ -31,7 +31,7 @@ describe('unpaid group order', () => {
     expect(text).toContain(`请在${g.cancel_time}前完成支付!`);
     expect(text).toContain('便民生活馆');
     expect(text).toContain('自营');
-    expect(app.page().findAll('.stay__service')).toHaveLength(2);
+    expect(app.page().findAll('.order-shop__service')).toHaveLength(2);
     expect(text).toContain('支付状态：未支付');
     expect(text).toContain(`实付款：￥${order.pay}`);
     expect(text).toContain('运费：+￥');

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { reactive, ref } from 'vue';
 import { getUserInfo } from '@/api/user';
 import { navigateTo, type Query } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
@@ -125,5 +125,8 @@ export function useOrderPage(load: () => Promise<void>, o: { needsId?: boolean; 
     unloaded = true;
   }
 
-  return { scope, first, orderId, signedOut, failText, payMode, pay_close, pay_order_id, totalPrice, onTop, alive, open, onShow, onLoadFun, openSheet, onChangeFun, go, goStore, goGoodCall, copy, dispose };
+  /** The order view frame's props and events, bound whole: `<OrderViewFrame v-bind="page.frame">`. */
+  const frame = reactive({ signedOut, failText, payMode, payOpen: pay_close, payOrderId: pay_order_id, payTotal: totalPrice, onPayChange: onChangeFun, onSignedIn: onLoadFun });
+
+  return { scope, first, frame, orderId, signedOut, failText, payMode, pay_close, pay_order_id, totalPrice, onTop, alive, open, onShow, onLoadFun, openSheet, onChangeFun, go, goStore, goGoodCall, copy, dispose };
 }

@@ -49,7 +49,7 @@ describe('merchant order list', () => {
     expect(app!.page().find('.order-tabs__tab--on').text()).toContain('待发货');
     expect(app!.platform.requests.find((r) => r.url.startsWith('/mer/store/order/lst'))!.url).toContain('status=2');
     const card = cards().find((c) => c.text().includes(paid.order_sn))!;
-    expect(card.find('.mer-orders__total').text()).toContain('已支付');
+    expect(card.find('.order-card__total').text()).toContain('已支付');
     expect(card.text()).toContain('去发货');
     await card.findAll('button').find((b) => b.text() === '去发货')!.trigger('click');
     await app!.settle();
@@ -62,7 +62,7 @@ describe('merchant order list', () => {
     const { unpaid } = await twoOrders(backend);
     await open(LIST, backend);
     const card = cards().find((c) => c.text().includes(unpaid.order_sn))!;
-    expect(card.find('.mer-orders__total').text()).toContain('应支付');
+    expect(card.find('.order-card__total').text()).toContain('应支付');
     expect(card.findAll('button').map((b) => b.text())).not.toContain('去发货');
   });
 

@@ -2,18 +2,50 @@ import { ref } from 'vue';
 import { getStoreOrder, orderListApi, orderRemarkApi } from '@/api/merchant';
 import { usePagedList } from '@/components/goods/usePagedList';
 import type { PriceChangeValues } from '@/components/PriceChange.vue';
+import { cardsOf, type OrderCardAction } from '@/components/store/orderCard';
 import { exposeToPages, onReachBottom, onShow, onUnload } from '@/platform/lifecycle';
 import { navigateTo } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
-import { tabOf, type OrderTabCode } from '@/pages/admin/staffOrders';
+import { refundedOf, tabOf, type OrderTabCode } from '@/pages/admin/staffOrders';
 import type { OrderRecord } from '@/types/order';
 import type { MerchantOrderChart } from '@/types/workbench';
 import { useMemberPage } from '@/utils/memberPage';
 import { failureText, quietly } from '@/utils/request';
+import { linePaidPrice } from '@/utils/orderLine';
 import { Tips } from '@/utils/tips';
 import { MERCHANT_ORDER_DETAIL, merchantDeliveryUrl } from '../orderDesk';
 
 export const MERCHANT_ORDER_LIMIT = 10;
+
+type OrderCardKey = 'remark' | 'ship';
+const REMARK: OrderCardAction<OrderCardKey> = { key: 'remark', text: '订单备注' };
+const ONLY_REMARK = [REMARK];
+const REMARK_AND_SHIP = [REMARK, { key: 'ship', text: '去发货', main: true }] as const;
+
+/** An order's card: its lines at the price paid, with the units refunded and the list price. */
+export const orderCard = cardsOf((o: OrderRecord) => ({
+  sn: o.order_sn,
+  timeLabel: '下单时间',
+  time: o.create_time,
+  lines: (o.orderProduct ?? []).map((line) => {
+    const cost = line.cart_info?.productAttr?.cost;
+    return {
+      key: line.order_product_id,
+      image: line.cart_info?.product?.image,
+      name: line.cart_info?.product?.store_name,
+      sku: line.cart_info?.productAttr?.sku,
+      price: linePaidPrice(line, o.activity_type),
+      count: line.product_num,
+      less: refundedOf(line),
+      cost: cost === '' ? undefined : cost,
+    };
+  }),
+  notes: [],
+  count: o.total_num,
+  deed: '支付',
+  amount: o.pay_price,
+  postage: o.total_postage ?? '',
+}));
 
 /**
  * The shop's orders by tab with the count of each tab, the merchant remark
@@ -111,5 +143,13 @@ export function useMerchantOrderList() {
     }
   }
 
-  return { signedOut, status, merId, statusNum, pager, change, orderInfo, saving, setTab, open, goDelivery, openRemark, savePrice, getIndex, closechange: (v: boolean) => (change.value = v) };
+  /** The card's buttons: shipping on the unshipped tab, for orders to be delivered. */
+  const actionsOf = (o: OrderRecord) => (status.value === 2 && Number(o.order_type) === 0 ? REMARK_AND_SHIP : ONLY_REMARK);
+
+  function act(o: OrderRecord, key: OrderCardKey): void {
+    if (key === 'ship') goDelivery(o);
+    else openRemark(o);
+  }
+
+  return { signedOut, status, merId, statusNum, pager, change, orderInfo, saving, setTab, open, goDelivery, openRemark, savePrice, getIndex, actionsOf, act, closechange: (v: boolean) => (change.value = v) };
 }

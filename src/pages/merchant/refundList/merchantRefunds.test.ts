@@ -50,7 +50,7 @@ describe('merchant refund list', () => {
     expect(cards()).toHaveLength(1);
     expect(cards()[0].text()).toContain(`订单号：${refund.refund_order_sn}`);
     expect(cards()[0].text()).toContain('退款原因：质量问题');
-    expect(cards()[0].find('.mer-refunds__total').text()).toMatch(/^共1件商品，应退款￥\d+\.\d\d$/);
+    expect(cards()[0].find('.order-card__total').text()).toMatch(/^共1件商品，应退款￥\d+\.\d\d$/);
     expect(buttonsOf()).toEqual(['订单备注', '退款']);
   });
 
@@ -115,7 +115,7 @@ describe('merchant refund list', () => {
     refund.status = 2;
     await open(`${LIST}?types=2&merId=2001`, backend);
     expect(buttonsOf()).toEqual(['订单备注', '去发货', '确认收货']);
-    expect(cards()[0].find('.mer-refunds__total').text()).toContain('已退款');
+    expect(cards()[0].find('.order-card__total').text()).toContain('已退款');
     await tapIn(cards()[0], '确认收货');
     expect(app!.platform.modals.at(-1)).toMatchObject({ title: '提示', content: '是否确认收货' });
     expect(app!.platform.loadings.at(-1)).toMatchObject({ title: '正在提交', mask: true });

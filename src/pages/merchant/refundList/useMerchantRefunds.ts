@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue';
 import { confirmReceiptApi, refundorderListApi, refundorderMarkApi, refundorderStatusApi } from '@/api/merchant';
 import { usePagedList } from '@/components/goods/usePagedList';
 import type { PriceChangeValues } from '@/components/PriceChange.vue';
+import { cardsOf, type OrderCardAction } from '@/components/store/orderCard';
 import { exposeToPages, onReachBottom, onUnload } from '@/platform/lifecycle';
 import { navigateTo } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
@@ -38,6 +39,42 @@ type RefundLine = NonNullable<RefundRecord['refundProduct']>[number];
 
 /** The unit price a refund line shows: what the member paid for it. */
 export const linePrice = (l: RefundLine) => linePaidPrice(l.product, l.order?.activity_type);
+
+/** A refund's card: the lines refunded, the reason and both remarks. */
+export const refundCard = cardsOf((r: RefundRecord) => ({
+  sn: r.refund_order_sn,
+  timeLabel: '变更时间',
+  time: r.status_time,
+  lines: (r.refundProduct ?? []).map((l, i) => ({
+    key: i,
+    image: l.product?.cart_info?.product?.image,
+    name: l.product?.cart_info?.product?.store_name,
+    sku: l.product?.cart_info?.productAttr?.sku,
+    price: linePrice(l),
+    count: l.refund_num,
+  })),
+  notes: [`退款原因：${r.refund_message ?? ''}`, ...(r.mark ? [`用户备注：${r.mark}`] : []), ...(r.mer_mark ? [`商家备注：${r.mer_mark}`] : [])],
+  count: r.refund_num,
+  deed: '退款',
+  amount: r.refund_price,
+}));
+
+type RefundCardKey = 'note' | 'review' | 'ship' | 'receive';
+const NOTE: OrderCardAction<RefundCardKey> = { key: 'note', text: '订单备注' };
+const RECEIVE: OrderCardAction<RefundCardKey> = { key: 'receive', text: '确认收货', main: true, once: true };
+const REFUND_ACTIONS = {
+  plain: [NOTE],
+  review: [NOTE, { key: 'review', text: '退款', main: true }],
+  receive: [NOTE, RECEIVE],
+  shipAndReceive: [NOTE, { key: 'ship', text: '去发货' }, RECEIVE],
+} satisfies Record<string, OrderCardAction<RefundCardKey>[]>;
+
+/** The card's buttons on a tab: the review while waiting, shipping (delivery orders) and receipt while goods come back. */
+export function refundActions(tab: RefundTabCode, r: RefundRecord): readonly OrderCardAction<RefundCardKey>[] {
+  if (tab === 0) return REFUND_ACTIONS.review;
+  if (tab === 2) return Number(r.order_type) === 0 ? REFUND_ACTIONS.shipAndReceive : REFUND_ACTIONS.receive;
+  return REFUND_ACTIONS.plain;
+}
 
 /**
  * The shop's refunds by state: the review (agree, or refuse with a reason),
@@ -148,5 +185,10 @@ export function useMerchantRefunds() {
     if (scope.onTop()) quietly(navigateTo({ url: merchantDeliveryUrl(r.order_id, merId.value) }));
   }
 
-  return { signedOut, status, merId, pager, reviewing, choice, change, orderInfo, busy, setTab, openReview, closeReview, submitReview, receive, openNote, savePrice, goOrder, goDelivery, closechange: (v: boolean) => (change.value = v) };
+  function cardAct(r: RefundRecord, key: RefundCardKey): void {
+    const run: Record<RefundCardKey, () => unknown> = { note: () => openNote(r), review: () => openReview(r), ship: () => goDelivery(r), receive: () => receive(r) };
+    void run[key]();
+  }
+
+  return { signedOut, status, merId, pager, reviewing, cardAct, choice, change, orderInfo, busy, setTab, openReview, closeReview, submitReview, receive, openNote, savePrice, goOrder, goDelivery, closechange: (v: boolean) => (change.value = v) };
 }
