@@ -127,7 +127,7 @@ describe('checkout', () => {
     await expect.poll(() => group('便民生活馆').locator('.confirm__take').textContent()).toContain('国贸店');
 
     // A new address on the way.
-    await confirm.locator('.confirm__address').tap();
+    await confirm.locator('.confirm-address').tap();
     const addresses = app.page.locator('.address-window');
     await addresses.waitFor({ state: 'visible' });
     await addresses.getByRole('button', { name: '添加新地址' }).tap();
@@ -145,7 +145,7 @@ describe('checkout', () => {
     await app.page.locator('.van-toast:visible', { hasText: '添加成功' }).waitFor({ state: 'visible' });
     await expect.poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 }).toBe(CONFIRM);
     confirm = app.current();
-    await expect.poll(() => confirm.locator('.confirm__who').textContent()).toContain('王五');
+    await expect.poll(() => confirm.locator('.confirm-address__who').textContent()).toContain('王五');
     await expect.poll(() => group('便民生活馆').locator('.confirm__take').textContent()).toContain('国贸店');
     await expect.poll(() => confirm.locator('.confirm__total').textContent()).toBe('合计: ￥131.80');
 

@@ -46,8 +46,8 @@ describe('points shop', () => {
     await app.shows(CONFIRM);
 
     const confirm = app.current();
-    await expect.poll(() => confirm.locator('.points-confirm__who').textContent()).toContain('张三');
-    await confirm.locator('.points-confirm__address').tap();
+    await expect.poll(() => confirm.locator('.confirm-address__who').textContent()).toContain('张三');
+    await confirm.locator('.confirm-address').tap();
     const addresses = app.page.locator('.address-window');
     await addresses.waitFor({ state: 'visible' });
     await addresses.getByRole('button', { name: '添加新地址' }).tap();
@@ -61,7 +61,7 @@ describe('points shop', () => {
     await form.getByPlaceholder('请填写具体地址').fill('建国路 1 号');
     await form.getByRole('button', { name: '立即保存' }).tap();
     await expect.poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 }).toBe(CONFIRM);
-    await expect.poll(() => app.current().locator('.points-confirm__who').textContent()).toContain('王五');
+    await expect.poll(() => app.current().locator('.confirm-address__who').textContent()).toContain('王五');
     await expect.poll(() => app.current().locator('.points-confirm__sum').textContent()).toContain('180积分');
 
     await app.current().getByRole('button', { name: '立即结算' }).tap();
@@ -106,7 +106,7 @@ describe('points shop', () => {
   test('an exchange whose answer comes back broken takes no points, and the next tap exchanges once', async ({ app }) => {
     const token = await signInMember(app);
     await app.open(`${CONFIRM}?id=3001&unique=3001-1&num=1`, CONFIRM);
-    await expect.poll(() => app.current().locator('.points-confirm__who').textContent()).toContain('张三');
+    await expect.poll(() => app.current().locator('.confirm-address__who').textContent()).toContain('张三');
     await standIn.fault({ mode: 'html', path: '/api/integral/order/create', times: 1 });
     await app.current().getByRole('button', { name: '立即结算' }).tap();
     await app.page.locator('.van-toast:visible').waitFor({ state: 'visible' });

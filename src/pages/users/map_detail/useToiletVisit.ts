@@ -1,79 +1,32 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import {
-  arrivalToilet,
-  getAdvertisementList,
-  getToiletComment,
-  getToiletDetail,
-  getUserInfo,
-  getUserUseToilet,
-  goToToilet,
-  rewardToilet,
-  sendToiletComment,
-  useOverToilet,
-} from '@/api/user';
+import { arrivalToilet, getAdvertisementList, getToiletDetail, getUserInfo, getUserUseToilet, goToToilet, useOverToilet } from '@/api/user';
 import { addressOf, routeId, textOf } from '@/pages/map/toiletFields';
 import { openLocation } from '@/platform/map/openLocation';
 import { navigateTo, type Query } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
-import { requestPayment } from '@/platform/payment';
 import { usePreload } from '@/platform/preload';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import type { AdvertisementSlide, ToiletAdvertisement } from '@/types/advertisement';
-import { ToiletState, toiletStateOf, type ToiletComment, type ToiletRecord, type ToiletUse } from '@/types/toilet';
+import { ToiletState, toiletStateOf, type ToiletRecord } from '@/types/toilet';
 import type { UserInfo } from '@/types/user';
 import { failureText, messageOf, quietly } from '@/utils/request';
-import { SplitArray, Tips } from '@/utils/util';
-import { isMoney } from '@/utils/validate';
+import { Tips } from '@/utils/util';
 import type loader from './map_detail.loader';
-import { COMMENT_LIMIT, storedCity, TOILET_AD, USER_CITY } from './map_detail.loader';
+import { storedCity, TOILET_AD, USER_CITY } from './map_detail.loader';
+import { openVisitOf, SHOP_URL, slidesOf, slideTarget } from './toiletRules';
+import { useToiletComments } from './useToiletComments';
+import { useToiletReward } from './useToiletReward';
 
-export const SHOP_URL = '/pages/store/home/index?id=';
-/** The advertising article, for a slide without a merchant. */
-export const AD_ARTICLE_URL = '/pages/users/about_us_detail/about_us_detail?id=168';
+export { AD_ARTICLE_URL, checkReward, SHOP_URL, slideTarget, type RewardCheck } from './toiletRules';
 export { USER_CITY };
 const BACK = { tab: 3 } as const;
 
-/** What the reward input asks for, or the text that refuses it. */
-export type RewardCheck = { ok: true; amount: string } | { ok: false; message: string };
-
-// Digits with at most two decimals; a point with no decimals after it is let through.
-const TYPED_AMOUNT = /^(\d+)(?:\.(\d{0,2}))?$/;
-
-/**
- * Checks the amount as typed: a plain decimal with at most two places, above
- * 0. Separators, letters, signs and exponents are refused, never read past.
- * The amount answered is the typed one in its number form ("5.50" is "5.5"),
- * and it is exactly what is paid.
+/*
+ * The toilet detail: the toilet, its advertisements and the member's visit
+ * ("到达", "完成"); its comments (`useToiletComments`) and the reward of a
+ * visit (`useToiletReward`) stand beside.
  */
-export function checkReward(input: string): RewardCheck {
-  const m = TYPED_AMOUNT.exec(String(input ?? '').trim());
-  const whole = m ? m[1].replace(/^0+(?=\d)/, '') : '';
-  const frac = m ? (m[2] ?? '').replace(/0+$/, '') : '';
-  const amount = frac ? whole + '.' + frac : whole;
-  // Too many digits for a number to carry exactly: what is paid would differ from what was confirmed.
-  if (!m || !isMoney(amount) || String(Number(amount)) !== amount) return { ok: false, message: '打赏金额格式有问题' };
-  if (Number(amount) === 0) return { ok: false, message: '打赏金额必须大于0' };
-  return { ok: true, amount };
-}
-
-/** Where a slide leads: its merchant's shop, or the advertising article. */
-export function slideTarget(slide: Pick<AdvertisementSlide, 'mer_id'>): string {
-  const mer = routeId(slide.mer_id);
-  return mer === null ? AD_ARTICLE_URL : SHOP_URL + mer;
-}
-
-function slidesOf(ad: ToiletAdvertisement | undefined): AdvertisementSlide[] {
-  const list = ad?.advertisement_content_url;
-  if (!Array.isArray(list)) return [];
-  return list.filter((s): s is AdvertisementSlide => !!s && typeof s === 'object' && typeof s.advertisement_content_url === 'string' && s.advertisement_content_url !== '');
-}
-
-function openVisitOf(data: unknown): ToiletUse | null {
-  const u = data as ToiletUse | null | undefined;
-  return u && typeof u === 'object' && routeId(u.use_id) !== null ? u : null;
-}
-
 export function useToiletVisit() {
   const store = useAppStore();
   // Answers may arrive after the member left: they change this page only, and navigate only from it.
@@ -92,19 +45,11 @@ export function useToiletVisit() {
   const can_comment = ref(0);
   const use_id = ref<number>(0);
   const price = ref('');
-  const comment = ref('');
-  const commentList = ref<ToiletComment[]>([]);
-  const page = ref(1);
-  const limit = ref(COMMENT_LIMIT);
-  const loading = ref(false);
-  const loaded = ref(false);
-  const loadTitle = ref('加载更多');
   const userInfo = shallowRef<UserInfo>({});
   const adList = shallowRef<ToiletAdvertisement[]>([]);
   const localCity = ref('');
   const isShowAuth = ref(false);
   const isAuto = ref(false);
-  const rewardShown = ref(false);
 
   /*
    * Guards against a second tap while an action runs, its confirm included:
@@ -134,32 +79,8 @@ export function useToiletVisit() {
   const isFree = computed(() => toiletStateOf(toiletInfo.value.state) === ToiletState.FREE);
   const slides = computed(() => slidesOf(adList.value[0]));
 
-  function loadComments(): void {
-    const id = routeId(toiletId.value);
-    if (id === null || loading.value || loaded.value) return;
-    loading.value = true;
-    const g = generation;
-    const asked = page.value;
-    const early = asked === 1 && limit.value === COMMENT_LIMIT ? preload.take('comments') : undefined;
-    (early ?? getToiletComment({ page: asked, limit: limit.value, wc_id: id })).then(
-      (res) => {
-        if (g !== generation) return;
-        const rows = Array.isArray(res.data?.list) ? res.data.list : [];
-        SplitArray(rows, commentList.value);
-        loaded.value = rows.length < limit.value;
-        loading.value = false;
-        loadTitle.value = loaded.value ? '已全部加载' : '加载更多';
-        page.value = asked + 1;
-      },
-      (e: unknown) => {
-        if (g !== generation) return;
-        // Cleared, so the next bottom tries this page again.
-        loading.value = false;
-        loadTitle.value = '加载更多';
-        Tips({ title: failureText(e, '评论加载失败') }, undefined, scope);
-      },
-    );
-  }
+  const comments = useToiletComments({ toiletId, use_id, userInfo, preload, generation: () => generation, busy });
+  const reward = useToiletReward({ price, use_id, busy });
 
   function loadAdvertisements(g: number): void {
     (preload.take('ads') ?? getAdvertisementList({ type: TOILET_AD, city: localCity.value })).then(
@@ -200,11 +121,7 @@ export function useToiletVisit() {
     const g = ++generation;
     const id = routeId(toiletId.value);
     if (id === null) return leave('获取厕所详情失败');
-    commentList.value = [];
-    page.value = 1;
-    loaded.value = false;
-    loading.value = false;
-    loadTitle.value = '加载更多';
+    comments.resetComments();
 
     (preload.take('info') ?? getUserInfo()).then(
       (res) => {
@@ -212,7 +129,7 @@ export function useToiletVisit() {
       },
       () => undefined,
     );
-    loadComments();
+    comments.loadComments();
     (preload.take('detail') ?? getToiletDetail(id)).then(
       (res) => {
         if (g !== generation) return;
@@ -335,75 +252,6 @@ export function useToiletVisit() {
     }
   }
 
-  async function publish(): Promise<void> {
-    const text = comment.value.trim();
-    if (!text || busy.comment) return;
-    busy.comment = true;
-    try {
-      const { confirm } = await showModal({ title: '提示', content: '是否发布评论' });
-      if (!confirm) return;
-      showLoading({ title: '正在发布', mask: true });
-      let reply;
-      try {
-        reply = await sendToiletComment({ use_id: use_id.value, comment: text });
-      } catch (e) {
-        hideLoading();
-        Tips({ title: failureText(e, '发布失败') }, undefined, scope);
-        return;
-      }
-      hideLoading();
-      showToast({ title: messageOf(reply, '发布成功'), icon: 'none' });
-      commentList.value.unshift({
-        user: { avatar: userInfo.value.avatar ?? '', nickname: userInfo.value.nickname ?? '' },
-        over_time: '刚刚',
-        comment: text,
-      });
-      comment.value = '';
-    } finally {
-      busy.comment = false;
-    }
-  }
-
-  function openReward(): void {
-    rewardShown.value = true;
-  }
-
-  async function submitReward(): Promise<void> {
-    if (busy.reward) return;
-    const check = checkReward(price.value);
-    if (!check.ok) {
-      showToast({ title: check.message, icon: 'none' });
-      return;
-    }
-    busy.reward = true;
-    try {
-      const { confirm } = await showModal({ title: '提示', content: '是否确认打赏' + check.amount + '元' });
-      if (!confirm) return;
-      showLoading({ title: '订单支付中...', mask: true });
-      let fields;
-      try {
-        fields = (await rewardToilet({ price: check.amount, use_id: use_id.value })).data;
-      } catch (e) {
-        hideLoading();
-        showToast({ title: failureText(e), icon: 'none' });
-        return;
-      }
-      // The payment sheet takes taps of its own: a masked indicator would block it.
-      hideLoading();
-      try {
-        await requestPayment({ ...(fields && typeof fields === 'object' ? fields : {}), provider: 'wxpay' }, scope);
-      } catch {
-        Tips({ title: '取消支付' }, undefined, scope);
-        return;
-      }
-      price.value = check.amount;
-      rewardShown.value = false;
-      Tips({ title: '支付成功', icon: 'success' }, undefined, scope);
-    } finally {
-      busy.reward = false;
-    }
-  }
-
   async function navigate(): Promise<void> {
     const t = toiletInfo.value;
     try {
@@ -429,19 +277,13 @@ export function useToiletVisit() {
     can_comment,
     use_id,
     price,
-    comment,
-    commentList,
-    page,
-    limit,
-    loading,
-    loaded,
-    loadTitle,
+    ...comments,
     userInfo,
     adList,
     localCity,
     isShowAuth,
     isAuto,
-    rewardShown,
+    ...reward,
     busy,
     picture,
     address,
@@ -451,14 +293,10 @@ export function useToiletVisit() {
     open,
     load,
     onLoadFun,
-    loadComments,
     openShop,
     openSlide,
     arrive,
     finish,
-    publish,
-    openReward,
-    submitReward,
     navigate,
     dispose,
   };

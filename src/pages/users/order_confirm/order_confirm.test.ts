@@ -135,9 +135,9 @@ describe('order confirmation: addresses', () => {
     await app.tap('李四');
     const window = () => app.wrapper.find('.address-window');
     expect(window().text()).toContain('张三');
-    await window().findAll('.address-window__row').find((r) => r.text().includes('张三'))!.trigger('click');
+    await window().findAll('.choice-sheet__row').find((r) => r.text().includes('张三'))!.trigger('click');
     await app.settle();
-    expect(app.page().find('.confirm__who').text()).toContain('张三');
+    expect(app.page().find('.confirm-address__who').text()).toContain('张三');
   });
 
   it('should read "设置收货地址" and "选择地址" without an address and refuse to submit while a group ships', async () => {
@@ -192,7 +192,7 @@ describe('order confirmation: an address added on the way', () => {
     // Only the new confirmation prices: the older one below is not on top.
     expect(checks()).toBe(before + 1);
     expect(app.top().route).toBe('pages/users/order_confirm/index');
-    expect(app.page().find('.confirm__who').text()).toContain('王五');
+    expect(app.page().find('.confirm-address__who').text()).toContain('王五');
     expect(rowOf(group('便民生活馆'), '配送方式')!.text()).toContain('到店自提');
   });
 });
@@ -235,7 +235,7 @@ describe('order confirmation: submitting', () => {
     const { app, backend, page, group, rowOf } = await openConfirm({ answers: { 'GET /api/user/receipt/lst': { status: 200, data: [title] } } });
     await rowOf(group('自营'), '开具发票')!.trigger('click');
     await app.settle();
-    await app.wrapper.find('.invoice-window').findAll('.invoice-window__row').at(0)!.trigger('click');
+    await app.wrapper.find('.invoice-window').findAll('.choice-sheet__row').at(0)!.trigger('click');
     await app.settle();
     expect(rowOf(group('自营'), '开具发票')!.text()).toContain('北京某某科技有限公司');
     expect(rowOf(group('便民生活馆'), '开具发票')!.text()).toContain('不开发票');
