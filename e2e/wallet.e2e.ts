@@ -179,7 +179,7 @@ describe('wallet', () => {
     }
     const names = [4, 2, 1].map((id) => products.find((p) => p.product_id === id)!.store_name);
     await app.open(HISTORY);
-    const rows = app.current().locator('.history__row .history__name');
+    const rows = app.current().locator('.history__row .saved-row__name');
     await expect.poll(() => rows.allTextContents()).toEqual(names);
     await expect.poll(() => app.current().locator('.history__date').textContent()).toBe('今天');
     await app.page.screenshot({ path: 'e2e/artifacts/wallet-history.png' });

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import { usePagedList } from '@/components/goods/usePagedList';
+import { useChooseMany } from '@/components/useChooseMany';
 import { onReachBottom, onShow } from '@/platform/lifecycle';
 import { navigateTo } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
@@ -51,8 +52,7 @@ export function useManagedList<T>(o: ManagedListOptions<T>) {
       hideLoading();
     }
   }, { limit: TEMPLATES_LIMIT });
-  const manage = ref(false);
-  const selected = ref(new Set<string>());
+  const { managing: manage, chosen: selected, toggle: flip, toggleManage: switchManage } = useChooseMany();
   const deleting = ref(false);
 
   const items = computed(() => rows.list.value.map((r) => ({ id: String(o.idOf(r) ?? ''), label: String(o.labelOf(r) ?? '') })));
@@ -67,18 +67,6 @@ export function useManagedList<T>(o: ManagedListOptions<T>) {
 
   onShow(() => reload());
   onReachBottom(() => void rows.next());
-
-  function switchManage(): void {
-    manage.value = !manage.value;
-    selected.value = new Set();
-  }
-
-  function flip(id: string): void {
-    const next = new Set(selected.value);
-    if (next.has(id)) next.delete(id);
-    else next.add(id);
-    selected.value = next;
-  }
 
   function flipAll(): void {
     selected.value = allSelect.value ? new Set() : new Set(items.value.map((r) => r.id));

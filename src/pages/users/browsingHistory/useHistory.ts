@@ -52,7 +52,12 @@ export function useHistory() {
     if (!page.signedOut.value) void views.next();
   });
 
-  function open(r: HistoryRecord): void {
+  const byId = (id: string) => views.list.value.find((x) => String(x.id) === id);
+
+  /** Opens the goods of the view with this id, while it is still sold. */
+  function open(viewId: string): void {
+    const r = byId(viewId);
+    if (!r) return;
     const id = String(r.product_id);
     if (!r.product || !/^\d+$/.test(id)) return;
     navigateTo({ url: '/pages/goods_details/index?id=' + id }).catch(() => undefined);
@@ -74,12 +79,15 @@ export function useHistory() {
     }
   }
 
-  const remove = (r: HistoryRecord) =>
-    ask(
+  const remove = (viewId: string) => {
+    const r = byId(viewId);
+    if (!r) return;
+    return ask(
       '确定删除这条浏览记录吗？',
       () => historyDelete(r.id),
-      () => (views.list.value = views.list.value.filter((x) => String(x.id) !== String(r.id))),
+      () => (views.list.value = views.list.value.filter((x) => String(x.id) !== viewId)),
     );
+  };
 
   const clear = () =>
     ask('确定清空全部浏览记录吗？', historyClear, () => {

@@ -61,13 +61,13 @@ describe('favourite goods', () => {
   it('should remove the favourite it was asked for by goods id, after asking, without opening the goods', async () => {
     let backend;
     ({ app, backend } = await openAs('/pages/users/user_goods_collection/index', { modalAnswers: [false, true] }));
-    const names = () => app.page().findAll('.collection__name').map((n) => n.text());
+    const names = () => app.page().findAll('.collection__row .saved-row__name').map((n) => n.text());
     expect(names()).toHaveLength(2);
     const [first, second] = names();
-    await app.page().findAll('.collection__del')[1].trigger('click');
+    await app.page().findAll('.collection__row .saved-row__remove')[1].trigger('click');
     await app.settle();
     expect(sent(app, '/api/store/collect/del')).toEqual([]);
-    await app.page().findAll('.collection__del')[1].trigger('click');
+    await app.page().findAll('.collection__row .saved-row__remove')[1].trigger('click');
     await app.settle();
     expect(app.platform.modals.map((m) => m.title)).toEqual(['提示', '提示']);
     expect(sent(app, '/api/store/collect/del')).toEqual([{ type: 1, type_id: '2' }]);
@@ -80,20 +80,34 @@ describe('favourite goods', () => {
 
   it('should keep the row when the backend refuses, and remove the chosen ones in the manage mode', async () => {
     ({ app } = await openAs('/pages/users/user_goods_collection/index', { answers: { 'POST /api/store/collect/del': { status: 400, message: '操作太频繁' } } }));
-    await app.page().find('.collection__del').trigger('click');
+    await app.page().find('.collection__row .saved-row__remove').trigger('click');
     await app.settle();
     expect(app.toastTitles().at(-1)).toBe('操作太频繁');
     expect(app.page().findAll('.collection__row')).toHaveLength(2);
     delete app.platform.answers['POST /api/store/collect/del'];
     await app.tap('管理');
-    await app.page().findAll('.collection__goods')[0].trigger('click');
-    await app.page().findAll('.collection__goods')[1].trigger('click');
+    await app.page().findAll('.collection__row .saved-row__main')[0].trigger('click');
+    await app.page().findAll('.collection__row .saved-row__main')[1].trigger('click');
     await app.settle();
     expect(app.top().route).toBe('pages/users/user_goods_collection/index');
     await app.tap('取消收藏');
     expect(app.page().findAll('.collection__row')).toHaveLength(0);
     expect(app.page().find('img[alt="暂无收藏商品"]').exists()).toBe(true);
     expect(app.page().findAll('.recommend__card').length).toBeGreaterThan(0);
+  });
+
+  it('should draw again only the row that was chosen in the manage mode', async () => {
+    ({ app } = await openAs('/pages/users/user_goods_collection/index'));
+    await app.tap('管理');
+    // The row component's last drawing: a row left alone keeps it.
+    const drawings = () => app.page().findAll('.collection__row').map((r) => (r.element as unknown as { __vueParentComponent: { subTree: unknown } }).__vueParentComponent.subTree);
+    const [first, second] = drawings();
+    await app.page().findAll('.collection__row .saved-row__main')[0].trigger('click');
+    await app.settle();
+    expect(app.page().findAll('.collection__row .check-mark--on')).toHaveLength(1);
+    const [firstAfter, secondAfter] = drawings();
+    expect(firstAfter).not.toBe(first);
+    expect(secondAfter).toBe(second);
   });
 
   it('should take no row for a favourite without goods, end on a short page and open a goods on a tap', async () => {

@@ -54,7 +54,7 @@ describe('followed shops', () => {
   it('should unfollow by shop id only after the member agreed', async () => {
     let backend;
     ({ app, backend } = await openAs('/pages/users/user_store_attention/index', { modalAnswers: [false, true] }));
-    expect(app.page().findAll('.follows__name').map((n) => n.text())).toEqual(['自营 Brevadi自营旗舰店']);
+    expect(app.page().findAll('.follows__row .saved-row__name').map((n) => n.text())).toEqual(['自营 Brevadi自营旗舰店']);
     await app.tap('取消关注');
     expect(app.page().findAll('.follows__row')).toHaveLength(1);
     await app.tap('取消关注');
@@ -82,11 +82,11 @@ describe('the goods lately viewed', () => {
     const token = backend.state.tokens.issueMember(1001).token;
     for (const id of [1, 2, 4]) await backend.app.request(`/api/store/product/detail/${id}`, { headers: { 'x-token': 'Bearer ' + token } });
     ({ app } = await openAs('/pages/users/browsingHistory/index', { backend }));
-    const names = () => app.page().findAll('.history__row .history__name').map((n) => n.text());
+    const names = () => app.page().findAll('.history__row .saved-row__name').map((n) => n.text());
     expect(names()).toHaveLength(3);
     expect(app.page().find('.history__date').text()).toBe('今天');
     const [newest, ...rest] = names();
-    await app.page().findAll('.history__del')[0].trigger('click');
+    await app.page().findAll('.history__row .saved-row__remove')[0].trigger('click');
     await app.settle();
     expect(names()).toEqual(rest);
     expect(names()).not.toContain(newest);

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { collectDel, getCollectUserList } from '@/api/store';
 import { usePagedList } from '@/components/goods/usePagedList';
+import { useChooseMany } from '@/components/useChooseMany';
 import { useHotGoods } from '@/components/member/useHotGoods';
 import { useSignedInPage } from '@/components/member/useSignedInPage';
 import { onReachBottom } from '@/platform/lifecycle';
@@ -22,8 +23,8 @@ export function useCollection() {
   const scope = usePageScope();
   const favourites = usePagedList<CollectRecord>((page, limit) => getCollectUserList({ page, limit }), { limit: 8, endTitle: '我也是有底线的' });
   const hot = useHotGoods();
-  const managing = ref(false);
-  const chosen = ref(new Set<string>());
+  const choice = useChooseMany();
+  const { managing, chosen } = choice;
   const removing = ref(false);
 
   const page = useSignedInPage(() => {
@@ -36,22 +37,11 @@ export function useCollection() {
 
   const shown = computed(() => favourites.list.value.filter((r) => r.product && typeof r.product === 'object'));
 
-  function open(r: CollectRecord): void {
-    if (managing.value) return toggle(r);
-    if (!/^\d+$/.test(key(r))) return;
-    navigateTo({ url: '/pages/goods_details/index?id=' + key(r) }).catch(() => undefined);
-  }
-
-  function toggle(r: CollectRecord): void {
-    const s = new Set(chosen.value);
-    if (s.has(key(r))) s.delete(key(r));
-    else s.add(key(r));
-    chosen.value = s;
-  }
-
-  function toggleManage(): void {
-    managing.value = !managing.value;
-    chosen.value = new Set();
+  /** A tap on the row of this goods id: chooses it in the manage mode, else opens the goods. */
+  function open(id: string): void {
+    if (managing.value) return choice.toggle(id);
+    if (!/^\d+$/.test(id)) return;
+    navigateTo({ url: '/pages/goods_details/index?id=' + id }).catch(() => undefined);
   }
 
   /** Removes these favourites one by one, after asking; takes out the rows the backend agreed to. */
@@ -73,9 +63,7 @@ export function useCollection() {
       }
       if (!gone.size) return Tips({ title: failure }, undefined, scope);
       favourites.list.value = favourites.list.value.filter((r) => !gone.has(key(r)));
-      const left = new Set(chosen.value);
-      for (const id of gone) left.delete(id);
-      chosen.value = left;
+      choice.forget(gone);
       Tips({ title: failure || '取消收藏成功', icon: failure ? 'none' : 'success' }, undefined, scope);
       if (!shown.value.length) managing.value = false;
     } finally {
@@ -83,8 +71,8 @@ export function useCollection() {
     }
   }
 
-  const delCollection = (r: CollectRecord) => remove([key(r)], '确定取消收藏该商品吗？');
+  const delCollection = (id: string) => remove([id], '确定取消收藏该商品吗？');
   const delChosen = () => remove([...chosen.value], `确定取消收藏选中的${chosen.value.size}件商品吗？`);
 
-  return { ...page, favourites, hot, shown, managing, chosen, removing, open, toggle, toggleManage, delCollection, delChosen };
+  return { ...page, favourites, hot, shown, key, managing, chosen, removing, open, toggleManage: choice.toggleManage, delCollection, delChosen };
 }
