@@ -46,7 +46,7 @@ describe('the refund detail', () => {
     expect(text).toContain('收货人姓名：李店长');
     expect(text).toContain('收货人地址：北京市东城区王府井大街 88 号');
     expect(text).toContain('请按以上收货信息将商品退回');
-    expect(app.page().find('.refund-goods__mark').text()).toBe('预售');
+    expect(app.page().find('.presell-mark').text()).toBe('预售');
     expect(text).not.toContain('undefined');
     await app.tap('退回商品');
     expect(app.top().route).toBe('pages/users/refund/goods/index');
