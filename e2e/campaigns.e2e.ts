@@ -111,7 +111,7 @@ describe('campaigns: presell, flash sale, assist', () => {
   test('a flash-sale buy in the slot on now, and a refused buy in a slot not started', async ({ app }) => {
     await signIn(app);
     await app.open('pages/activity/goods_seckill/index', 'pages/activity/goods_seckill/index');
-    await expect.poll(() => app.current().locator('.seckill-tabs__tab--on').textContent()).toContain('抢购中');
+    await expect.poll(() => app.current().locator('.campaign-tabs__tab--on').textContent()).toContain('抢购中');
     await app.page.screenshot({ path: 'e2e/artifacts/campaign-seckill-list.png' });
     await app.current().locator('.campaign-card', { hasText: '清风湿厕纸巾' }).tap();
     await app.shows('pages/activity/goods_seckill_details/index');

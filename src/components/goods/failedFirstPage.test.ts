@@ -18,6 +18,8 @@ describe('a failed first page', () => {
     ['points records', '/pages/users/user_integral/index', '/api/user/integral/lst', '暂无积分记录', true],
     ['own merchants of V certification', '/pages/store/vCertification/vCertification', '/api/store/merchant/get_self_merchant', '暂无商户', true],
     ['shop street', '/pages/store/shopStreet/index', '/api/store/merchant/lst', '暂无店铺~', true],
+    ['group goods', '/pages/activity/combination/index', '/api/combination/list', '暂无拼团商品', true],
+    ['flash-sale slots', '/pages/activity/goods_seckill/index', '/api/seckill/slots', '暂无秒杀商品', true],
   ])('should show the failure and no empty state on %s, then load on retry', async (_, route, path, empty, rowsAfter) => {
     ({ app } = await openAs(route, { answers: { [path]: 'down' } }));
     expect(has(empty)).toBe(false);

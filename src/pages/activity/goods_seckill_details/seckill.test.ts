@@ -28,12 +28,12 @@ describe('flash sale', () => {
   it('should list the slot on now first, its goods with their progress, and another slot on a tap', async () => {
     const { app } = await openCampaign('/pages/activity/goods_seckill/index');
     current = app;
-    const tabs = () => app.page().findAll('.seckill-tabs__tab').map((t) => t.text());
+    const tabs = () => app.page().findAll('.campaign-tabs__tab').map((t) => t.text());
     expect(tabs().map((t) => t.slice(5))).toEqual(['已结束', '抢购中', '即将开始', '即将开始']);
-    expect(app.page().find('.seckill-tabs__tab--on').text()).toContain('抢购中');
+    expect(app.page().find('.campaign-tabs__tab--on').text()).toContain('抢购中');
     expect(app.text()).toContain('便携免洗抑菌洗手液');
     expect(app.text()).toContain('已抢38%');
-    await app.page().findAll('.seckill-tabs__tab')[2].trigger('click');
+    await app.page().findAll('.campaign-tabs__tab')[2].trigger('click');
     await app.settle();
     expect(app.text()).toContain('除菌洗衣液');
     expect(app.text()).toContain('未开始');

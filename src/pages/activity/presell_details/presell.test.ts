@@ -92,7 +92,7 @@ describe('presell stages', () => {
   it('should list presell goods by state, on sale first', async () => {
     const { app } = await openCampaign('/pages/activity/presell/index', { uid: 0 });
     current = app;
-    expect(app.page().find('.presell-tabs__tab--on').text()).toBe('正在进行');
+    expect(app.page().find('.campaign-tabs__tab--on').text()).toBe('正在进行');
     expect(app.text()).toContain('定金￥10.00');
     expect(app.text()).toContain('全款预售');
     await app.tap('未开始');

@@ -46,7 +46,7 @@ describe('the refund detail', () => {
     expect(text).toContain('收货人姓名：李店长');
     expect(text).toContain('收货人地址：北京市东城区王府井大街 88 号');
     expect(text).toContain('请按以上收货信息将商品退回');
-    expect(app.page().find('.refund__mark').text()).toBe('预售');
+    expect(app.page().find('.presell-mark').text()).toBe('预售');
     expect(text).not.toContain('undefined');
     await app.tap('退回商品');
     expect(app.top().route).toBe('pages/users/refund/goods/index');
@@ -123,6 +123,23 @@ describe('the refund application', () => {
     app = await openSignedIn(backend, `/pages/users/refund/select?order_id=${order.order_id}`);
     expect(app.text()).toContain('仅退款');
     expect(app.text()).not.toContain('退货退款');
+  });
+
+  it.each([
+    ['the lines to choose', 'index', '已选'],
+    ['the kinds to choose', 'select', '仅退款'],
+    ['the application', 'confirm', '申请件数'],
+  ])('should show a failed load of %s with "重新加载", and the step once asked again', async (_, page, shown) => {
+    const backend = createBackend();
+    const order = await movedOrder(backend, 0);
+    const path = `/api/refund/order/${order.order_id}`;
+    app = await openSignedIn(backend, `/pages/users/refund/${page}?order_id=${order.order_id}`, { answers: { [path]: 'down' } });
+    expect(app.text()).toContain('重新加载');
+    expect(app.text()).not.toContain(shown);
+    delete app.platform.answers[path];
+    await app.tap('重新加载');
+    expect(app.text()).toContain(shown);
+    expect(app.text()).not.toContain('重新加载');
   });
 
   it("should answer another member's order as not found", async () => {

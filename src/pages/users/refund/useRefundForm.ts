@@ -9,6 +9,7 @@ import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { num, routeId } from '@/pages/order_details/orderView';
 import { parsePicks, REFUND_DETAIL_URL } from './refundView';
+import { useRefundStep } from './refundStep';
 
 export const MARK_MAX = 200;
 
@@ -24,7 +25,8 @@ export interface Pick {
  */
 export function useRefundForm() {
   const scope = usePageScope();
-  const orderId = ref('');
+  const step = useRefundStep('订单不存在');
+  const { id: orderId, state, failText, isGone } = step;
   const type = ref<RefundKind>(REFUND_KIND.MONEY);
   const order = shallowRef<OrderRecord | null>(null);
   const picks = reactive<Pick[]>([]);
@@ -33,13 +35,10 @@ export function useRefundForm() {
   const mark = ref('');
   const pics = ref<string[]>([]);
   const refundPrice = ref('');
-  const state = ref<'loading' | 'failed' | 'ready'>('loading');
-  const failText = ref('');
   const sending = ref(false);
   const sent = ref(false);
   let asked: { id: string; num: number | null }[] = [];
   let quoteGen = 0;
-  let gone = false;
 
   function open(query: Query, fixed?: RefundKind): void {
     orderId.value = routeId(query.order_id);
@@ -49,38 +48,27 @@ export function useRefundForm() {
     void load();
   }
 
-  async function load(): Promise<void> {
-    if (!orderId.value) {
-      state.value = 'failed';
-      failText.value = '订单不存在';
-      return;
-    }
-    state.value = 'loading';
-    try {
-      const [o, opts] = await Promise.all([refundOrder(orderId.value), refundOptions()]);
-      if (gone) return;
-      const d = o.data;
-      const kinds = (d?.kinds ?? []).map(num);
-      order.value = d?.order ?? null;
-      reasons.value = Array.isArray(opts.data?.reasons) ? opts.data.reasons : [];
-      const lines = Array.isArray(d?.lines) ? d.lines : [];
-      const chosen = asked.length ? asked : lines.map((l) => ({ id: String(l.order_product_id), num: null }));
-      picks.splice(0, picks.length);
-      for (const a of chosen) {
-        const line = lines.find((l) => String(l.order_product_id) === a.id);
-        const most = num(line?.refund_num);
-        if (line && most > 0) picks.push({ line, num: Math.min(most, Math.max(1, a.num ?? most)) });
-      }
-      if (!picks.length) throw '没有可退款的商品';
-      if (!kinds.includes(type.value)) throw type.value === REFUND_KIND.RETURN ? '订单未发货，请选择仅退款' : '该订单不支持退款';
-      state.value = 'ready';
-      failText.value = '';
-      void quote();
-    } catch (e) {
-      if (gone) return;
-      state.value = 'failed';
-      failText.value = failureText(e, '加载失败');
-    }
+  function load(): Promise<void> {
+    return step.run(
+      (id) => Promise.all([refundOrder(id), refundOptions()]),
+      ([o, opts]) => {
+        const d = o.data;
+        const kinds = (d?.kinds ?? []).map(num);
+        order.value = d?.order ?? null;
+        reasons.value = Array.isArray(opts.data?.reasons) ? opts.data.reasons : [];
+        const lines = Array.isArray(d?.lines) ? d.lines : [];
+        const chosen = asked.length ? asked : lines.map((l) => ({ id: String(l.order_product_id), num: null }));
+        picks.splice(0, picks.length);
+        for (const a of chosen) {
+          const line = lines.find((l) => String(l.order_product_id) === a.id);
+          const most = num(line?.refund_num);
+          if (line && most > 0) picks.push({ line, num: Math.min(most, Math.max(1, a.num ?? most)) });
+        }
+        if (!picks.length) throw '没有可退款的商品';
+        if (!kinds.includes(type.value)) throw type.value === REFUND_KIND.RETURN ? '订单未发货，请选择仅退款' : '该订单不支持退款';
+        void quote();
+      },
+    );
   }
 
   const body = () => picks.map((p) => ({ id: p.line.order_product_id, num: p.num }));
@@ -91,9 +79,9 @@ export function useRefundForm() {
     refundPrice.value = '';
     try {
       const q = (await refundCompute(orderId.value, { type: type.value, lines: body() })).data;
-      if (g === quoteGen && !gone) refundPrice.value = String(q?.refund_price ?? '');
+      if (g === quoteGen && !isGone()) refundPrice.value = String(q?.refund_price ?? '');
     } catch (e) {
-      if (g === quoteGen && !gone) Tips({ title: failureText(e, '退款金额计算失败') }, undefined, scope);
+      if (g === quoteGen && !isGone()) Tips({ title: failureText(e, '退款金额计算失败') }, undefined, scope);
     }
   }
 
@@ -130,7 +118,7 @@ export function useRefundForm() {
   }
 
   function dispose(): void {
-    gone = true;
+    step.dispose();
     quoteGen++;
   }
 

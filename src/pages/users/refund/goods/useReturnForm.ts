@@ -9,6 +9,7 @@ import { charLength } from '@/utils/chars';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { num, routeId } from '@/pages/order_details/orderView';
+import { useRefundStep } from '../refundStep';
 
 export const WAYBILL = /^[A-Za-z0-9-]{6,32}$/;
 export const NOTE_MAX = 200;
@@ -20,40 +21,28 @@ export const NOTE_MAX = 200;
  */
 export function useReturnForm() {
   const scope = usePageScope();
-  const id = ref('');
+  const step = useRefundStep('退款单不存在');
+  const { id, state, failText } = step;
   const refund = shallowRef<RefundRecord | null>(null);
   const carriers = shallowRef<string[]>([]);
   const form = reactive({ carrier: '', waybill: '', phone: '', mark: '' });
-  const state = ref<'loading' | 'failed' | 'ready'>('loading');
-  const failText = ref('');
   const sending = ref(false);
   const sent = ref(false);
-  let gone = false;
 
   function open(query: Query): void {
     id.value = routeId(query.id);
     void load();
   }
 
-  async function load(): Promise<void> {
-    if (!id.value) {
-      state.value = 'failed';
-      failText.value = '退款单不存在';
-      return;
-    }
-    state.value = 'loading';
-    try {
-      const [r, o] = await Promise.all([refundDetail(id.value), refundOptions()]);
-      if (gone) return;
-      if (!r.data || num(r.data.status) !== REFUND_STATUS.AGREED) throw '商家同意退货后才能填写物流信息';
-      refund.value = r.data;
-      carriers.value = Array.isArray(o.data?.carriers) ? o.data.carriers : [];
-      state.value = 'ready';
-    } catch (e) {
-      if (gone) return;
-      state.value = 'failed';
-      failText.value = failureText(e, '加载失败');
-    }
+  function load(): Promise<void> {
+    return step.run(
+      (rid) => Promise.all([refundDetail(rid), refundOptions()]),
+      ([r, o]) => {
+        if (!r.data || num(r.data.status) !== REFUND_STATUS.AGREED) throw '商家同意退货后才能填写物流信息';
+        refund.value = r.data;
+        carriers.value = Array.isArray(o.data?.carriers) ? o.data.carriers : [];
+      },
+    );
   }
 
   async function copyAddress(): Promise<void> {
@@ -91,9 +80,5 @@ export function useReturnForm() {
     }
   }
 
-  function dispose(): void {
-    gone = true;
-  }
-
-  return { id, refund, carriers, form, state, failText, sending, sent, open, load, copyAddress, submit, dispose };
+  return { id, refund, carriers, form, state, failText, sending, sent, open, load, copyAddress, submit, dispose: step.dispose };
 }
