@@ -40,7 +40,7 @@ describe('toilet owners', () => {
     const areas = form.locator('.van-picker-column').nth(2);
     await areas.getByText('西城区', { exact: true }).tap();
     await form.getByRole('button', { name: '确认' }).tap();
-    await expect.poll(() => form.locator('.toilet-form__value').first().textContent()).toBe('北京市,北京市,西城区');
+    await expect.poll(() => form.locator('.form-row__value').first().textContent()).toBe('北京市,北京市,西城区');
     await form.getByPlaceholder('请输入厕所详细地址').fill('南锣鼓巷8号');
 
     await form.getByText('厕所定位').tap();

@@ -18,6 +18,11 @@ export function merIdOf(v: unknown): string | null {
 
 export const isSet = (v: unknown) => v === true || Number(v) === 1;
 
+/** A shop banner's background: the merchant's picture under a shade that darkens downwards (top and bottom alpha), so white text reads on it. */
+export function shopBanner(url: string | undefined, shade: [number, number]): Record<string, string> | undefined {
+  return url ? { backgroundImage: `linear-gradient(rgba(0,0,0,${shade[0]}), rgba(0,0,0,${shade[1]})), url("${encodeURI(url)}")` } : undefined;
+}
+
 /*
  * What the shop pages share: the merchant they show, the sign-in prompt for
  * what needs a member, following, and the chat with the shop.

@@ -74,7 +74,7 @@ describe('withdrawal', () => {
     await app.settle();
     expect(app.toastTitles().at(-1)).toBe('提现金额不能超过可提现金额168.00元');
     expect((field(app, '请输入提现金额（元）').element as HTMLInputElement).value).toBe('500');
-    await panel(app).find('.withdraw__close').trigger('click');
+    await panel(app).find('.popup-panel__close').trigger('click');
     await app.settle();
     await app.tap('提现');
     expect(sent(app, '/mer/financial/api/form')).toHaveLength(2);
