@@ -90,4 +90,4 @@ export function useGoodsShare(o: {
   };
 }
 
-export type GoodsShare = ReturnType<typeof useGoodsShare>;
+export type GoodsShareState = ReturnType<typeof useGoodsShare>;
