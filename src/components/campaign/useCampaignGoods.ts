@@ -28,6 +28,8 @@ export interface CampaignGoodsOptions<A extends Partial<GoodsDetailAnswer>> {
   posterPrice(answer: A): string;
   /** The coupons the answer offers. */
   coupons?(answer: A): unknown;
+  /** Shows after the first ask for the campaign afresh. */
+  reloadOnShow?: boolean;
 }
 
 /** Where a join the member holds is seen: an unpaid one on its unpaid order page, a paid one in its details. */
@@ -62,6 +64,7 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
     posterFile: 'campaign',
     chosen,
     coupons: o.coupons,
+    reloadOnShow: o.reloadOnShow,
   });
   const { attr, busy, scope } = g;
   const showShop = computed(shopShown);

@@ -4,6 +4,7 @@ import { attrTexts, chooseFirst, clampQuantity, countOf, emptySpec, isSoldOut, s
 import { routeId } from '@/pages/map/toiletFields';
 import { withoutSelfClosingBr } from '@/pages/news_details/useReadingPage';
 import { ENTRY_ROUTE } from '@/pages';
+import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
 import { getCurrentPages, navigateBack, navigateTo, switchTab, type Query } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
 import { appLink } from '@/platform/share';
@@ -53,6 +54,10 @@ export interface GoodsPageOptions<A extends Partial<GoodsDetailAnswer>> {
   coupons?(answer: A): unknown;
   /** Runs once an answer is shown. */
   taken?(answer: A): void;
+  /** Shows after the first ask for the goods afresh: what a campaign shows moves while the member is away. */
+  reloadOnShow?: boolean;
+  /** Runs at each show of the page. */
+  shown?(): void;
 }
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -147,9 +152,11 @@ export function useGoodsPage<A extends Partial<GoodsDetailAnswer>>(o: GoodsPageO
     void load();
   }
 
-  function onShow(): void {
+  function shown(): void {
     // Back from the order confirmation: a new intent may start.
     busy.buy = false;
+    if (o.reloadOnShow && pageState.value === 'ready') void load();
+    o.shown?.();
   }
 
   /** True when the member must sign in first: the sign-in prompt then shows. */
@@ -312,6 +319,10 @@ export function useGoodsPage<A extends Partial<GoodsDetailAnswer>>(o: GoodsPageO
     generation++;
   }
 
+  onLoad(open);
+  onShow(shown);
+  onUnload(dispose);
+
   return {
     ...share,
     share,
@@ -336,10 +347,8 @@ export function useGoodsPage<A extends Partial<GoodsDetailAnswer>>(o: GoodsPageO
     isAuto,
     isShowAuth,
     busy,
-    open,
     load,
     sameLoad,
-    onShow,
     needMember,
     onLoadFun,
     authColse,
@@ -361,7 +370,6 @@ export function useGoodsPage<A extends Partial<GoodsDetailAnswer>>(o: GoodsPageO
     openChat,
     closeChange,
     boxStatus,
-    dispose,
   };
 }
 

@@ -90,18 +90,16 @@ export function useGoodsDetail() {
       if (a.cartCount !== null) CartCount.value = a.cartCount;
       if (weixin) setShareData();
     },
+    // Back from the order confirmation or the cart: the count may have changed.
+    shown: () => {
+      if (g.pageState.value === 'ready' && store.isLogin) void refreshCartCount();
+    },
   });
   const { attr, busy, scope, storeInfo } = g;
 
   const activity = computed(() => (Array.isArray(g.answer.value?.activity) ? g.answer.value.activity : []));
   const hideMerchant = computed(() => Number(appSettings.hide_mer_status) === 1);
   const vipPrice = computed(() => (Number(storeInfo.value?.vip_price) > 0 ? String(storeInfo.value?.vip_price) : ''));
-
-  function onShow(): void {
-    // Back from the order confirmation or the cart: a new intent may start, and the count may have changed.
-    g.onShow();
-    if (g.pageState.value === 'ready' && store.isLogin) void refreshCartCount();
-  }
 
   async function refreshCartCount(): Promise<void> {
     const same = g.sameLoad();
@@ -180,5 +178,5 @@ export function useGoodsDetail() {
     wechatEvevt(SHARE_EVENTS, { title: name, desc: name, link: appLink(GOODS_DETAIL_URL + (g.id.value ?? '')), imgUrl: String(info.image ?? '') }).catch(() => undefined);
   }
 
-  return { ...g, CartCount, animated, activity, hideMerchant, vipPrice, onShow, joinCart, goBuy, goActivity, openCart };
+  return { ...g, CartCount, animated, activity, hideMerchant, vipPrice, joinCart, goBuy, goActivity, openCart };
 }
