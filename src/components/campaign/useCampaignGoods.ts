@@ -10,8 +10,6 @@ import { appSettings } from '@/utils/appSettings';
 import { failureText } from '@/utils/request';
 import { Tips } from '@/utils/tips';
 
-export { isRefusal } from '@/components/goods/useGoodsPage';
-
 /*
  * The campaign goods pages (group, flash sale, presale) on the goods page's
  * own logic, with the campaign's prices on the sheet and the purchase that
@@ -109,5 +107,3 @@ export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: Campai
 
   return { ...g, showShop, buy, openAlone };
 }
-
-export type CampaignGoods = ReturnType<typeof useCampaignGoods>;

@@ -13,7 +13,6 @@ import { Tips } from '@/utils/util';
 import { isWeixin, wechatEvevt } from '@/utils/wechat';
 import type loader from './index.loader';
 
-export { GOODS_DETAIL_URL, REPLY_LIST_URL, CONFIRM_URL, SHOP_URL, CHAT_URL } from '@/components/goods/useGoodsPage';
 export const CART_URL = '/pages/order_addcart/order_addcart';
 /** Campaign detail pages by activity badge code; bargaining has no page. */
 export const CAMPAIGN_URLS: Readonly<Record<string, string>> = {

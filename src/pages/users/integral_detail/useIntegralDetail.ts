@@ -6,7 +6,6 @@ import type { GoodsDetailAnswer } from '@/types/shop';
 import { Tips } from '@/utils/tips';
 
 export const INTEGRAL_CONFIRM_URL = '/pages/users/integral_confirm/integral_confirm';
-export { REPLY_LIST_URL } from '@/components/goods/useGoodsPage';
 export const GONE_TEXT = '商品不存在或已下架';
 
 /** The confirmation's address for an exchange of `num` pieces of the combination `unique`. */
