@@ -44,7 +44,7 @@ describe('campaigns', () => {
   test('a group of two: the demo member opens it and pays, the visitor joins from the group page and pays, both see success', async ({ app, browser }) => {
     await signIn(app);
     await app.open(`${GROUP}?id=61`, GROUP);
-    await expect.poll(() => app.current().locator('.group__price').textContent()).toBe('￥13.90');
+    await expect.poll(() => app.current().locator('.goods__band-price').textContent()).toBe('￥13.90');
     await app.page.screenshot({ path: 'e2e/artifacts/campaign-group-goods.png' });
     await app.current().getByRole('button', { name: '立即开团' }).tap();
     const spec = app.page.locator('.product-window:visible');

@@ -36,7 +36,7 @@ describe('points shop', () => {
     await app.current().getByText('积分兑换 · 免洗抑菌洗手液').tap();
     await app.shows(DETAIL);
 
-    const footer = app.current().locator('.points-goods__footer');
+    const footer = app.current().locator('.goods__footer');
     await footer.getByRole('button', { name: '立即兑换' }).tap();
     const sheet = app.page.locator('.product-window:visible');
     await sheet.waitFor({ state: 'visible' });

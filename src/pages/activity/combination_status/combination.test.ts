@@ -64,7 +64,7 @@ describe('group pages', () => {
     await app.tap('收起');
     expect(app.page().findAll('.group__row')).toHaveLength(2);
     // The shop card waits for the setting to say 0.
-    expect(app.page().find('.campaign__shop').exists()).toBe(false);
+    expect(app.page().find('.goods__shop').exists()).toBe(false);
   });
 
   it('should show a failed id and a bad one as gone, with the way back', async () => {
