@@ -3,6 +3,7 @@ import { ENTRY_ROUTE, findRoute, initialTitle, pageLoader, TAB_ROUTES, type Rout
 import { env } from './env';
 import { whenNetworkQuiet } from './http';
 import PagePlaceholder from './host/PagePlaceholder.vue';
+import { dropEarly } from './early';
 import { startLoader, type LoaderModule, type Preloaded } from './preload';
 
 /*
@@ -541,6 +542,8 @@ export function startNavigation(fallback = '/' + ENTRY_ROUTE): PageEntry {
   unlisten = hist.listen(onPop);
   const p = parseUrl(fromAddress) ?? (parseUrl(fallback) as Parsed);
   state.stack.push(p.def.isTabBar ? tabEntry(p) : createEntry(p));
+  // Its loader has asked by now: what the head script asked for beyond that goes unused.
+  dropEarly();
   showTop();
   return currentPage() as PageEntry;
 }
