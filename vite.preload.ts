@@ -151,7 +151,7 @@ async function readEarlyCalls(c: ResolvedConfig): Promise<EarlyPlan> {
   });
   try {
     const mod = (await server.ssrLoadModule('/src/pageLoaders.record.ts')) as typeof import('./src/pageLoaders.record.ts');
-    return { calls: mod.recordEarlyCalls(), token: mod.TOKEN_STORAGE };
+    return { calls: await mod.recordEarlyCalls(), token: mod.TOKEN_STORAGE };
   } finally {
     await server.close();
   }

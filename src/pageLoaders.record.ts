@@ -78,7 +78,7 @@ function run(load: (q: Record<string, string>) => unknown, signedIn: boolean, ot
 }
 
 /** The early calls of every route with a loader. */
-export function recordEarlyCalls(): EarlyCalls {
+export async function recordEarlyCalls(): Promise<EarlyCalls> {
   setPlatformEnv({ locate: () => Promise.reject(new Error('no position at build time')), whenIdle: () => undefined });
   const out: EarlyCalls = {};
   try {
@@ -95,6 +95,8 @@ export function recordEarlyCalls(): EarlyCalls {
       if (calls.out.length || calls.in.length) out[route] = calls;
     }
   } finally {
+    // Calls made after another answer (already refused) still meet the stand-in transport, never the network.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     resetPlatformEnv();
   }
   return out;
