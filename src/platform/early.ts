@@ -44,7 +44,7 @@ export function takeEarly(key: string, wait = EARLY_WAIT): Promise<EarlyAnswer |
   if (!map || !p || typeof p.then !== 'function') return undefined;
   delete map[key];
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, wait)));
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), wait)));
   return Promise.race([p, late]).then(
     (a) => (a && typeof a.s === 'number' && typeof a.t === 'string' ? a : undefined),
     () => undefined,
