@@ -4,7 +4,6 @@ import type {
   GroupOrder,
   InvoiceApplication,
   OrderListAnswer,
-  OrderCounts,
   OrderExpressAnswer,
   OrderPayAnswer,
   OrderPayBody,
@@ -22,6 +21,7 @@ import type {
 } from '@/types/order';
 import type { CheckoutAnswer, CheckoutRequest, OrderCreateAnswer, OrderCreateRequest } from '@/types/checkout';
 import { paths } from './paths';
+export { orderData } from './first/order';
 
 export function createOrder2(order: Record<string, unknown>) {
   return userRequest.post<unknown>('order/create2', order, { noAuth: true });
@@ -54,10 +54,6 @@ export function refundExpress(refundOrderId: Id) {
   return withId(refundOrderId, (seg) => userRequest.post<RefundExpressAnswer>(paths.order.refundExpress + seg));
 }
 
-/** The member's order counts. */
-export function orderData() {
-  return userRequest.post<OrderCounts>(paths.order.orderData);
-}
 
 /** Prices the chosen cart lines per merchant for the order confirmation. */
 export function orderConfirm(q: CheckoutRequest) {

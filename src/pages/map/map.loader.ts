@@ -1,4 +1,4 @@
-import { getToiletList, getUserUseToilet } from '@/api/user';
+import { getToiletList, getUserUseToilet } from '@/api/first/user';
 import { getLocation, type Point } from '@/platform/location';
 import { definePageLoader } from '@/platform/preload';
 import { useAppStore } from '@/store';

@@ -1,6 +1,6 @@
-import { getBaseInfo, getStoreOrder } from '@/api/merchant';
-import { orderData } from '@/api/order';
-import { getMenuList, getUserInfo } from '@/api/user';
+import { getBaseInfo, getStoreOrder } from '@/api/first/merchant';
+import { orderData } from '@/api/first/order';
+import { getMenuList, getUserInfo } from '@/api/first/user';
 import { definePageLoader } from '@/platform/preload';
 import { useAppStore } from '@/store';
 
