@@ -1,12 +1,12 @@
-import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
 import { EARLY } from './src/platform/early.ts';
 import type { EarlyCall, EarlyCalls } from './src/pageLoaders.record.ts';
+import { ROUTE_ROWS, ROUTE_ROWS_GLOBAL, type RouteRow } from './src/routeTable.ts';
 
 /*
- * Route preload at boot: the built index.html carries a map of route to the
- * chunk and style files its page needs beyond the shell, and a few lines of
+ * Route preload at boot: the built index.html carries the route table and a
+ * map of route to the chunk and style files its page needs beyond the shell, and a few lines of
  * inline script ask for the files of the route in the address at once,
  * beside the entry, before the entry has run. It also starts the route's
  * first GET calls, as the page's loader makes them (read from the loaders
@@ -28,9 +28,9 @@ type BundleLike = Record<string, ChunkLike | { type: 'asset' }>;
 
 const PAGE = /\/src\/(pages\/.+)\.vue$/;
 
-/** The routes of the route table (src/pages.ts), read from its rows: `['pages/…', title, window]`. */
-export function registeredRoutes(table: string): Set<string> {
-  return new Set([...table.matchAll(/^\s*\['(pages\/[^']+)',/gm)].map((m) => m[1]));
+/** The routes of the route table (src/routeTable.ts). */
+export function registeredRoutes(rows: readonly RouteRow[] = ROUTE_ROWS): Set<string> {
+  return new Set(rows.map((r) => r[0]));
 }
 
 /** The route a chunk is the page of. */
@@ -118,12 +118,13 @@ function earlyArgs(plan: EarlyPlan): string {
  * code, then never queues behind the page's small ones. The route's first
  * calls leave right after.
  */
-export function preloadScript(files: Record<string, string[]>, entryRoute: string, base = './', shell: string[] = [], early?: EarlyPlan): string {
+export function preloadScript(files: Record<string, string[]>, entryRoute: string, base = './', shell: string[] = [], early?: EarlyPlan, rows?: readonly RouteRow[]): string {
   const list = [...new Set([...shell, ...Object.values(files).flat()])].sort();
   const routes = Object.fromEntries(Object.entries(files).map(([r, fs]) => [r, fs.map((f) => list.indexOf(f))]));
   const first = shell.map((f) => list.indexOf(f));
   return `(function(f,m,s,b){function p(r){return Object.prototype.hasOwnProperty.call(m,r)?m[r]:[]}` +
     `window.${ROUTE_FILES}=function(r){return p(r).map(function(i){return b+f[i]})};` +
+    (rows ? `window.${ROUTE_ROWS_GLOBAL}=${JSON.stringify(rows)};` : '') +
     `var h=location.hash.replace(/^#\\/*/,''),i=h.indexOf('?'),r=(i<0?h:h.slice(0,i))||${JSON.stringify(entryRoute)};` +
     `s.concat(p(r)).forEach(function(i){var l=document.createElement('link'),u=f[i];` +
     `l.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=b+u;document.head.appendChild(l)})` +
@@ -178,9 +179,9 @@ export function routePreload(entryRoute: string): Plugin {
         if (!ctx.bundle) return;
         // The shell's static module preloads move into the script, ahead of the page's.
         const shell = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1].slice(base.length));
-        const routes = registeredRoutes(readFileSync(new URL('./src/pages.ts', import.meta.url), 'utf8'));
+        const routes = registeredRoutes();
         const early = await readEarlyCalls(config);
-        const script = preloadScript(routeFiles(ctx.bundle as unknown as BundleLike, routes), entryRoute, base, shell, early);
+        const script = preloadScript(routeFiles(ctx.bundle as unknown as BundleLike, routes), entryRoute, base, shell, early, ROUTE_ROWS);
         // First in the head: a script behind the stylesheet link would wait for that sheet.
         return { html: html.replace(MODULE_PRELOAD, ''), tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { routes } from '../src/pages';
 import { earlyKey } from '../src/platform/early';
+import { ROUTE_ROWS } from '../src/routeTable';
 import { preloadScript, registeredRoutes, routeFiles } from '../vite.preload';
 
 const chunk = (fileName: string, o: { imports?: string[]; isEntry?: boolean; facade?: string | null; modules?: string[]; css?: string[] } = {}) => ({
@@ -39,9 +38,12 @@ describe('the boot map of route files', () => {
     expect(() => routeFiles(b, new Set(['pages/refund/index', 'pages/refund/list']))).toThrow(/pages\/refund\/list has no chunk of its own/);
   });
 
-  it('should read the route table as the app does', () => {
-    const table = readFileSync(join(process.cwd(), 'src/pages.ts'), 'utf8');
-    expect([...registeredRoutes(table)]).toEqual(routes.map((r) => r.route));
+  it('should read the route table as the app does, and hand the built shell its rows', () => {
+    expect([...registeredRoutes()]).toEqual(routes.map((r) => r.route));
+    const win: Record<string, unknown> = {};
+    const doc = { createElement: () => ({}), head: { appendChild: () => undefined } };
+    new Function('window', 'document', 'location', preloadScript({}, 'pages/index/index', './', [], undefined, ROUTE_ROWS))(win, doc, { hash: '' });
+    expect(win.__routeRows).toEqual(ROUTE_ROWS);
   });
 
   it('should name every route in the script and preload nothing for an address that is no route', () => {

@@ -2,7 +2,6 @@ import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } fro
 import { ENTRY_ROUTE, findRoute, initialTitle, pageLoader, TAB_ROUTES, type RouteEntry } from '@/pages';
 import { env } from './env';
 import { whenNetworkQuiet } from './http';
-import PagePlaceholder from './host/PagePlaceholder.vue';
 import { dropEarly } from './early';
 import { startLoader, type LoaderModule, type Preloaded } from './preload';
 
@@ -99,7 +98,8 @@ const arrived = new Map<string, Component>();
 
 function loaderFor(route: string): () => Promise<Component> {
   const loader = pageLoader(route);
-  if (!loader) return () => Promise.resolve(markRaw(PagePlaceholder));
+  // Every route has its page now: the placeholder is code the shell need not carry.
+  if (!loader) return () => import('./host/PagePlaceholder.vue').then((m) => markRaw(m.default));
   return () => {
     const known = arrived.get(route);
     if (known) return Promise.resolve(known);

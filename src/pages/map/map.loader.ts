@@ -1,5 +1,5 @@
 import { getToiletList, getUserUseToilet } from '@/api/first/user';
-import { getLocation, type Point } from '@/platform/location';
+import type { Point } from '@/platform/location';
 import { definePageLoader } from '@/platform/preload';
 import { useAppStore } from '@/store';
 import { fallbackCentre, LIST_LIMIT, usableFix } from './centre';
@@ -16,6 +16,7 @@ async function firstList(fix: Promise<Point>) {
 export default definePageLoader(() => {
   // Signed out, the page shows the sign-in prompt and asks for nothing.
   if (!useAppStore().isLogin) return undefined;
-  const fix = getLocation({ type: 'gcj02' });
+  // The position code comes with the map's own files (the head script preloads them), not in the shell.
+  const fix = import('@/platform/location').then((m) => m.getLocation({ type: 'gcj02' }));
   return { visit: getUserUseToilet(), fix, list: firstList(fix) };
 });
