@@ -1,6 +1,7 @@
 import { orderData } from '@/api/first/order';
 import { getMenuList, getUserInfo } from '@/api/first/user';
 import { definePageLoader } from '@/platform/preload';
+import { warmPicture } from '@/platform/warmPicture';
 import { useAppStore } from '@/store';
 
 export const next = ['pages/users/user_info/index', 'pages/chat/customer_list/chat'];
@@ -12,7 +13,10 @@ const merchant = () => import('@/api/first/merchant');
 export default definePageLoader(() => {
   const store = useAppStore();
   if (!store.isLogin) return undefined;
-  const member = { user: getUserInfo(), counts: orderData(), menus: getMenuList() };
+  const menus = getMenuList();
+  // The banner is the page's largest picture: fetched as soon as the menus name it, ahead of the icons.
+  menus.then((res) => warmPicture(res.data?.banner?.[0]?.pic)).catch(() => undefined);
+  const member = { user: getUserInfo(), counts: orderData(), menus };
   if (!store.isMerLogin) return member;
   return { ...member, merInfo: merchant().then((m) => m.getBaseInfo()), merCounts: merchant().then((m) => m.getStoreOrder()) };
 });
