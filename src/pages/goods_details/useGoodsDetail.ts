@@ -15,7 +15,7 @@ import type { MerchantRecommendGoods } from '@/types/merchant';
 import type { GoodsCoupon, GoodsDetailAnswer, ProductActivity, ProductReview, ProductValue, SharePacket } from '@/types/shop';
 import { appSettings } from '@/utils/appSettings';
 import { failureText, quietly } from '@/utils/request';
-import { Tips } from '@/utils/util';
+import { Tips } from '@/utils/tips';
 import { isWeixin, wechatEvevt } from '@/utils/wechat';
 import type loader from './index.loader';
 
