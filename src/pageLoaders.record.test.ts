@@ -17,6 +17,9 @@ describe('the early calls read from the loaders', () => {
     // The home tab's weather and merchants follow the stored city; the map's list waits for the position.
     expect(urls('pages/index/index', 'in')).toEqual(['/api/home/feed']);
     expect(urls('pages/map/map', 'in').some((u) => u.includes('toilet/lst'))).toBe(false);
+    // A value the loader reads rather than passes on (the order list's tab) keeps the call of the default: a status
+    // route's own call then differs, is not taken, and the loader asks.
+    expect(urls('pages/users/order_list/index', 'in')).toEqual(['/api/order/list?page=1&limit=10']);
     // Signed out, the mine tab asks for nothing.
     expect(urls('pages/user/index', 'out')).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { userRequest } from '@/utils/userRequest';
-import type { OrderCounts } from '@/types/order';
+import type { OrderCounts, OrderListAnswer } from '@/types/order';
 import { orderPaths } from '../paths/order';
 
 /*
@@ -11,4 +11,8 @@ import { orderPaths } from '../paths/order';
 /** The member's order counts. */
 export function orderData() {
   return userRequest.post<OrderCounts>(orderPaths.orderData);
+}
+
+export function getOrderList(q: { status?: number; page: number; limit: number }) {
+  return userRequest.get<OrderListAnswer>(orderPaths.orderList, q);
 }
