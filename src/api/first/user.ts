@@ -6,7 +6,7 @@ import type { CheckInDay, CheckInSummary } from '@/types/memberServices';
 import type { ListPage } from '@/types/page';
 import type { RecordId, ToiletComment, ToiletListQuery, ToiletPageQuery, ToiletRecord, ToiletUse } from '@/types/toilet';
 import type { UserInfo } from '@/types/user';
-import { userPaths } from '../paths/user';
+import { userFirstPaths } from '../paths/userFirst';
 
 /*
  * The user calls a page loader makes, apart from the rest of the catalogue
@@ -32,11 +32,11 @@ export function getAdvertisementList<T extends AdvertisementTypeCode>(q: Adverti
 }
 
 export function getMenuList() {
-  return userRequest.get<MenusAnswer>(userPaths.getMenuList);
+  return userRequest.get<MenusAnswer>(userFirstPaths.getMenuList);
 }
 
 export function getUserInfo() {
-  return userRequest.get<UserInfo>(userPaths.getUserInfo);
+  return userRequest.get<UserInfo>(userFirstPaths.getUserInfo);
 }
 
 export function getToiletComment(q: ToiletPageQuery) {
@@ -48,9 +48,9 @@ export function getToiletDetail(id: RecordId) {
 }
 
 export function getSignConfig() {
-  return userRequest.get<CheckInDay[]>(userPaths.getSignConfig);
+  return userRequest.get<CheckInDay[]>(userFirstPaths.getSignConfig);
 }
 
 export function postSignUser(data: RequestData = {}) {
-  return userRequest.post<CheckInSummary>(userPaths.postSignUser, data);
+  return userRequest.post<CheckInSummary>(userFirstPaths.postSignUser, data);
 }
