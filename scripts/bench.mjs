@@ -59,6 +59,7 @@ const TAB_ROUNDS = 3;
 /** Rows at which an append of the order list is timed, and the list's page size. */
 const APPEND_AT = [100, 600];
 const ORDER_PAGE = 10;
+const APPEND_TRIALS = 3;
 const LARGEST_CHUNKS = 6;
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -345,7 +346,8 @@ async function tabSwitches(origin, chromePath, token) {
 /**
  * The order list growing page by page (pages made from the demo member's own
  * order, each row an order of its own), and its longest task while the next
- * ten rows are added at 4× CPU, at each count of APPEND_AT: the longest task
+ * ten rows are added at 4× CPU, at each count of APPEND_AT (the median of
+ * APPEND_TRIALS appends from there): the longest task
  * the browser reports (those over 50 ms), or else the work from the page's
  * answer to its rows in the document, whichever is longer.
  */
@@ -421,12 +423,17 @@ async function appendTasks(origin, chromePath, token) {
     let rows = await page.locator(cards).count();
     for (const at of APPEND_AT) {
       while (rows < at) rows = (await append()).rows;
-      await page.waitForTimeout(300);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const r = await append();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      rows = r.rows;
-      out[at] = r.longest;
+      // The median of a few appends there: one task on a shared machine is noise.
+      const times = [];
+      for (let i = 0; i < APPEND_TRIALS; i++) {
+        await page.waitForTimeout(300);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const r = await append();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        rows = r.rows;
+        times.push(r.longest);
+      }
+      out[at] = median(times);
     }
     return out;
   } finally {
