@@ -71,6 +71,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    // Every browser the app serves knows modulepreload; one that does not only loses the head start.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     // Small shared chunks go into the chunks that use them: fewer round trips before a page is drawn.
     rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8000 } } } },

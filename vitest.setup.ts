@@ -19,4 +19,5 @@ afterEach(async () => {
   resetTestPlatform();
   await resetOf(() => import('./src/utils/merRequest'), 'resetMerchantRelogin');
   await resetOf(() => import('./src/utils/request'), 'resetServiceClosed');
+  await resetOf(() => import('./src/utils/appSettings'), 'resetAppSettings');
 });

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe } from 'vitest';
 import { startupFiles as shellFiles } from '../scripts/startup-size.mjs';
-import { BASE_URL, expect, test, type AppPage } from './harness';
+import { BASE_URL, expect, standIn, test, type AppPage } from './harness';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -78,6 +78,64 @@ describe('route preload at boot', () => {
     // The row's own style sheet is in before the row is drawn: styled, not bare.
     expect(await app.current().locator('.news-row').first().evaluate((el) => getComputedStyle(el).display)).toBe('flex');
     expect(await app.page.locator('link[rel="stylesheet"][href*="/news_list-"]').count()).toBe(1);
+  });
+});
+
+describe('first calls from the head script', () => {
+  const DETAIL = '/api/store/product/detail/1';
+  const READY = 'main.goods__content:not(.goods__content--empty)';
+
+  /** Holds the entry's code on its way, and notes when each call to `path` left and when the entry arrived. */
+  async function holdEntry(app: AppPage, path: string) {
+    const startup = startupFiles();
+    const log = { calls: [] as number[], entry: 0 };
+    await app.page.route(
+      (url) => startup.some((f) => f.endsWith('.js') && url.pathname.endsWith(f)),
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 400));
+        await route.continue();
+      },
+    );
+    app.page.on('request', (r) => {
+      if (new URL(r.url()).pathname === path) log.calls.push(Date.now());
+    });
+    app.page.on('requestfinished', (r) => {
+      if (startup.some((f) => f.endsWith('.js') && new URL(r.url()).pathname.endsWith(f))) log.entry = Math.max(log.entry, Date.now());
+    });
+    return log;
+  }
+
+  test('should ask for the page\'s first call before the entry has arrived, and the page should not ask again', async ({ app }) => {
+    const log = await holdEntry(app, DETAIL);
+    await app.open('pages/goods_details/index?id=1', 'pages/goods_details/index');
+    await app.current().locator(READY).waitFor();
+    await app.page.waitForLoadState('networkidle');
+    expect(log.calls).toHaveLength(1);
+    expect(log.calls[0]).toBeLessThan(log.entry);
+  });
+
+  test('should show the page\'s own failure when the early call is refused, and recover through its own retry', async ({ app }) => {
+    await standIn.fault({ mode: 'status', status: 400, path: DETAIL, times: 1, message: '服务繁忙' });
+    const log = await holdEntry(app, DETAIL);
+    await app.open('pages/goods_details/index?id=1', 'pages/goods_details/index');
+    const retry = app.current().getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    expect(log.calls).toHaveLength(1);
+    expect(log.calls[0]).toBeLessThan(log.entry);
+    await retry.click();
+    await app.current().locator(READY).waitFor();
+    expect(log.calls).toHaveLength(2);
+  });
+
+  test('should ask afresh when the early call gets no answer, and when the address is malformed nothing escapes', async ({ app }) => {
+    await standIn.fault({ mode: 'down', path: DETAIL, times: 1 });
+    await app.open('pages/goods_details/index?id=1', 'pages/goods_details/index');
+    await app.current().locator(READY).waitFor();
+    // A broken escape and an id that is no plain segment: the early calls skip them, the page decides.
+    await app.page.goto(`${BASE_URL}/?bad#/pages/goods_details/index?id=..&x=%E0%A4%A`);
+    await app.shows('pages/goods_details/index');
+    await app.page.waitForLoadState('networkidle');
+    expect(app.pageErrors).toEqual([]);
   });
 });
 

@@ -6,10 +6,10 @@ import type { LoaderModule } from '@/platform/preload';
  * that page's route. They are small and ship with the shell, so a navigation
  * can start their calls before the page's chunk has arrived.
  */
-const modules = import.meta.glob<LoaderModule>('./pages/**/*.loader.ts', { eager: true });
+export const loaderModules = import.meta.glob<LoaderModule>('./pages/**/*.loader.ts', { eager: true });
 
 export function pageDataLoader(route: string): LoaderModule | undefined {
-  return modules[`./${route.replace(/^\//, '')}.loader.ts`];
+  return loaderModules[`./${route.replace(/^\//, '')}.loader.ts`];
 }
 
 setPageLoaders(pageDataLoader);

@@ -29,6 +29,16 @@ describe('start-up', () => {
     expect(app.top().route).toBe('pages/index/index');
   });
 
+  it.each([
+    ['an answer is kept for the whole start', { status: 200, data: { ad_open: '' } }, 1],
+    ['a failure lets the next caller ask again', 'down' as const, 2],
+  ])('should ask for the settings once per start: %s', async (_, answer, asked) => {
+    const app = await openApp({ answers: { 'GET /api/config': answer } });
+    await Promise.all([loadAppSettings(), loadAppSettings()]);
+    await loadAppSettings();
+    expect(app.platform.requests.filter((r) => r.url.endsWith('/api/config'))).toHaveLength(asked);
+  });
+
   it('should not hold the first page while the settings are slow', async () => {
     const app = await openApp({ answers: { 'GET /api/config': 'timeout' } });
     afterFirstPage();

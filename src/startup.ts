@@ -3,7 +3,6 @@ import { afterContent, currentPage, inBackground } from '@/platform/navigation';
 import { prefetchUi } from '@/platform/env';
 import { $Cache } from '@/utils/cache';
 import { loadAppSettings } from '@/utils/appSettings';
-import { openStartupAd } from '@/startupAd';
 
 /**
  * Keeps the referrer of a share link that opened the home tab with `spread`:
@@ -31,11 +30,12 @@ export function closeSplash(doc: Document = document): void {
 /** Everything the start-up does beside the first page, from the navigation's start; nothing here holds the page. */
 export function afterFirstPage(): void {
   keepSpread();
-  openStartupAd();
   const first = currentPage();
   // The start-up advertisement, opened only over the entry page, waits for the settings; any
-  // other first page is shown before they are asked for.
-  if (!first || first.route === ENTRY_ROUTE) void loadAppSettings();
+  // other first page is shown before they are asked for. Its code comes with that page only, and
+  // listens before the settings are asked for.
+  if (!first || first.route === ENTRY_ROUTE)
+    void import('@/startupAd').then((m) => m.openStartupAd(), () => undefined).then(loadAppSettings);
   else void afterContent(first).then(loadAppSettings);
   // The UI pieces wait for the first page's content; each page prefetches what it opens next (see its loader).
   if (first) void afterContent(first).then(() => inBackground(prefetchUi));

@@ -1,10 +1,11 @@
 import { userRequest } from '@/utils/userRequest';
-import type { ArticleBanner, ArticleCategory, ArticleDetail, ArticleId, ArticleSummary } from '@/types/article';
+import type { ArticleBanner, ArticleSummary } from '@/types/article';
 import type { ListPage, PageQuery } from '@/types/page';
 import type { AreaTree, RegionTree } from '@/types/region';
 import type { UserCoupon } from '@/types/shop';
 import type { SignInAnswer, Uid } from '@/types/user';
 import { paths } from './paths';
+export { getArticleDetails, getArticleCategoryList } from './first/common';
 
 export interface UserCouponQuery extends PageQuery {
   /** 1 not yet used, 2 used or expired. */
@@ -21,9 +22,6 @@ export function getCityV2() {
   return userRequest.get<AreaTree>(paths.common.getCityV2);
 }
 
-export function getArticleDetails(id: ArticleId) {
-  return userRequest.get<ArticleDetail>(paths.common.getArticleDetails, { id });
-}
 
 export function getArticleHotList() {
   return userRequest.get<ArticleSummary[]>(paths.common.getArticleHotList);
@@ -33,9 +31,6 @@ export function getArticleBannerList() {
   return userRequest.get<ArticleBanner[]>(paths.common.getArticleBannerList);
 }
 
-export function getArticleCategoryList() {
-  return userRequest.get<ArticleCategory[]>(paths.common.getArticleCategoryList);
-}
 
 export function getUserCoupons(q: UserCouponQuery) {
   return userRequest.get<ListPage<UserCoupon>>(paths.common.getUserCoupons, q);

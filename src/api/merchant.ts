@@ -21,7 +21,6 @@ import type {
   MerchantCaptcha,
   MerchantLoginAnswer,
   MerchantLoginForm,
-  MerchantOrderChart,
   MerchantOrderQuery,
   MerchantPasswordForm,
   OrderDeliveryForm,
@@ -44,6 +43,7 @@ import type {
   StoreCategoryForm,
   WithdrawalRequest,
 } from '@/types/workbench';
+export { getBaseInfo, getStoreOrder } from './first/merchant';
 
 /*
  * The merchant workbench's backend calls. Every path sits under "/mer/";
@@ -223,10 +223,6 @@ export function orderExpressApi() {
   return merRequest.get<ExpressCompany[]>('store/order/express');
 }
 
-/** Order counts per tab. */
-export function getStoreOrder(query?: Query) {
-  return merRequest.get<MerchantOrderChart>('store/order/chart', query);
-}
 
 export function refundorderListApi(query: RefundListQuery) {
   return merRequest.get<ListPage<RefundRecord>>('store/refundorder/lst', query);
@@ -337,9 +333,6 @@ export function couponIssuePush(data: FormValues) {
 
 /* Merchant info and pick-up */
 
-export function getBaseInfo() {
-  return merRequest.get<MerchantInfo>('info');
-}
 
 /** Sends the whole record back, fields the page does not know included. */
 export function merchantUpdate(data: MerchantInfo) {

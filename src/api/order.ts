@@ -3,8 +3,6 @@ import { userRequest } from '@/utils/userRequest';
 import type {
   GroupOrder,
   InvoiceApplication,
-  OrderListAnswer,
-  OrderCounts,
   OrderExpressAnswer,
   OrderPayAnswer,
   OrderPayBody,
@@ -22,6 +20,7 @@ import type {
 } from '@/types/order';
 import type { CheckoutAnswer, CheckoutRequest, OrderCreateAnswer, OrderCreateRequest } from '@/types/checkout';
 import { paths } from './paths';
+export { orderData, getOrderList } from './first/order';
 
 export function createOrder2(order: Record<string, unknown>) {
   return userRequest.post<unknown>('order/create2', order, { noAuth: true });
@@ -54,10 +53,6 @@ export function refundExpress(refundOrderId: Id) {
   return withId(refundOrderId, (seg) => userRequest.post<RefundExpressAnswer>(paths.order.refundExpress + seg));
 }
 
-/** The member's order counts. */
-export function orderData() {
-  return userRequest.post<OrderCounts>(paths.order.orderData);
-}
 
 /** Prices the chosen cart lines per merchant for the order confirmation. */
 export function orderConfirm(q: CheckoutRequest) {
@@ -80,9 +75,6 @@ export function cancelGroupOrder(id: Id) {
 }
 
 /** The member's orders of a tab (order list tab codes; none for all). */
-export function getOrderList(q: { status?: number; page: number; limit: number }) {
-  return userRequest.get<OrderListAnswer>(paths.order.orderList, q);
-}
 
 /** One paid order of the member. */
 export function getOrderInfo(id: Id) {

@@ -7,7 +7,6 @@ import type {
   HotAvailability,
   HotOrder,
   MerchantCategory,
-  MerchantRecord,
   PickupStore,
   PromotionCheck,
   PromotionPurchaseRecord,
@@ -18,10 +17,11 @@ import type {
 } from '@/types/merchant';
 import type { Envelope } from '@/types/envelope';
 import type { ListPage, PageQuery } from '@/types/page';
-import type { CartAddBody, CollectRecord, GoodsCoupon, GoodsDetailAnswer, ProductRecord, ReplyKind, ReplyListAnswer } from '@/types/shop';
-import type { CartListAnswer, CartNumAnswer } from '@/types/checkout';
+import type { CartAddBody, CollectRecord, GoodsCoupon, ProductRecord, ReplyKind, ReplyListAnswer } from '@/types/shop';
+import type { CartNumAnswer } from '@/types/checkout';
 import type { CouponOffer, FollowedShop } from '@/types/memberRecords';
 import { paths } from './paths';
+export { getCartCounts, getProductCoupons, getProductDetail, storeMerchantList, getCartList, getProductHot, getProductLst2 } from './first/store';
 
 
 
@@ -102,12 +102,6 @@ export function getCategoryLst2() {
   return userRequest.get<unknown[]>('store/product/category/lst2', undefined, { noAuth: true });
 }
 
-/** The caller's query stays as it is: the joined `brand_id` goes out on a copy. */
-export function getProductLst2(query: ProductListQuery) {
-  const q = { ...query };
-  if (Array.isArray(q.brand_id)) q.brand_id = q.brand_id.join(',');
-  return userRequest.get<ListPage<ProductRecord>>('store/product/lst2', q, { noAuth: true });
-}
 
 export function getProductDetail2(id: Id) {
   return withId(id, (seg) =>
@@ -148,21 +142,11 @@ export function storeListApi(q: PickupStoreQuery) {
   return userRequest.post<ListPage<PickupStore>>(paths.store.storeListApi, q);
 }
 
-/** Hot goods; the logistics pages ask without paging. */
-export function getProductHot(page?: number, limit?: number) {
-  if (page === undefined && limit === undefined) {
-    return userRequest.post<ListPage<ProductRecord>>(paths.store.getProductHot);
-  }
-  return userRequest.post<ListPage<ProductRecord>>(paths.store.getProductHot, { page, limit });
-}
 
 export function getMerClassifly() {
   return userRequest.post<MerchantCategory[]>(paths.store.getMerClassifly);
 }
 
-export function storeMerchantList(q: MerchantListQuery) {
-  return userRequest.post<ListPage<MerchantRecord>>(paths.store.storeMerchantList, q);
-}
 
 /** The member's favourite goods. */
 export function getCollectUserList(q: PageQuery) {
@@ -177,10 +161,6 @@ export function collectAdd(key: CollectKey) {
   return userRequest.post<unknown>(paths.store.collectAdd, key);
 }
 
-/** Goods with its combinations and what its detail page shows around it. */
-export function getProductDetail(id: Id) {
-  return withId(id, (seg) => userRequest.get<GoodsDetailAnswer>(paths.store.getProductDetail + seg, undefined, { noAuth: true }));
-}
 
 export interface ReplyQuery extends PageQuery {
   type: ReplyKind;
@@ -191,10 +171,6 @@ export function getReplyList(id: Id, q: ReplyQuery) {
   return withId(id, (seg) => userRequest.get<ReplyListAnswer>(paths.store.getReplyList + seg, q, { noAuth: true }));
 }
 
-/** The coupons offered with goods; `issue` marks those the member holds. */
-export function getProductCoupons(productId: Id) {
-  return userRequest.get<GoodsCoupon[]>(paths.store.getProductCoupons, { product_id: productId }, { noAuth: true });
-}
 
 /** Claims a coupon offered with these goods. */
 export function receiveCoupon(couponId: Id, productId: Id) {
@@ -206,15 +182,7 @@ export function postCartAdd(body: CartAddBody) {
   return userRequest.post<{ cart_id: number | string }>(paths.store.cartAdd, body);
 }
 
-/** The number of pieces in the member's cart. */
-export function getCartCounts() {
-  return userRequest.get<{ count: number | string }>(paths.store.getCartCounts);
-}
 
-/** The member's cart: valid lines by merchant and the lines that can no longer be bought. */
-export function getCartList() {
-  return userRequest.get<CartListAnswer>(paths.store.getCartList);
-}
 
 /** Sets a line's quantity; answers the quantity kept and the stock. */
 export function changeCartNum(cartId: Id, cartNum: number) {

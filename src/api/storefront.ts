@@ -2,8 +2,9 @@ import { withId, type Id } from './ids';
 import { userRequest } from '@/utils/userRequest';
 import type { MerchantRecord } from '@/types/merchant';
 import type { ListPage, PageQuery } from '@/types/page';
-import type { Brand, FeaturedColumn, FollowAnswer, HomeFeed, MerchantOrder, ShopFront } from '@/types/storefront';
+import type { Brand, FeaturedColumn, FollowAnswer, MerchantOrder, ShopFront } from '@/types/storefront';
 import { paths } from './paths';
+export { getHomeFeed } from './first/storefront';
 
 /*
  * Storefront calls beside `storeApi`: the home feed, hot keywords, brands,
@@ -11,9 +12,6 @@ import { paths } from './paths';
  */
 const S = paths.storefront;
 
-export function getHomeFeed() {
-  return userRequest.get<HomeFeed>(S.getHomeFeed, undefined, { noAuth: true });
-}
 
 export function getHotKeywords() {
   return userRequest.get<string[]>(S.getHotKeywords, undefined, { noAuth: true });

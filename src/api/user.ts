@@ -1,6 +1,5 @@
 import { userRequest } from '@/utils/userRequest';
 import type { RequestData } from '@/utils/request';
-import type { AdvertisementByType, AdvertisementQuery, AdvertisementTypeCode } from '@/types/advertisement';
 import type {
   AddressSaved,
   AddressSaveRequest,
@@ -24,7 +23,6 @@ import type {
   GloryRecord,
   ImageToBaseAnswer,
   ImageToBaseRequest,
-  MenusAnswer,
   PhoneBindingRequest,
   PosterData,
   PosterQuery,
@@ -45,10 +43,8 @@ import type {
 } from '@/types/member';
 import type {
   CheckInAnswer,
-  CheckInDay,
   CheckInMonth,
   CheckInRecord,
-  CheckInSummary,
   FeedbackCategory,
   FeedbackForm,
   FeedbackRecord,
@@ -61,9 +57,7 @@ import type { PaymentParameters } from '@/types/payment';
 import type { AddressRecord } from '@/types/shop';
 import type {
   RecordId,
-  ToiletComment,
   ToiletCommentRequest,
-  ToiletListQuery,
   ToiletPageQuery,
   ToiletRecord,
   ToiletReward,
@@ -85,6 +79,7 @@ import type {
   VerifyKey,
 } from '@/types/user';
 import { paths } from './paths';
+export { getToiletList, getUserUseToilet, getAdvertisementList, getMenuList, getUserInfo, getToiletComment, getToiletDetail, getSignConfig, postSignUser } from './first/user';
 
 /*
  * The member catalogue. Each function hands one call to `userRequest` and
@@ -96,23 +91,9 @@ const visitor = { noAuth: true } as const;
 
 /* ---- Toilets ---- */
 
-/** The nearest toilets to the member's position. */
-export function getToiletList(q: ToiletListQuery) {
-  return userRequest.post<ListPage<ToiletRecord>>('user/address/get_wc_list', q);
-}
 
-export function getToiletDetail(id: RecordId) {
-  return userRequest.post<ToiletRecord>('user/address/get_wc_detail', { wc_id: id });
-}
 
-/** The member's open visit; a rejection means there is none. */
-export function getUserUseToilet() {
-  return userRequest.post<ToiletUse>('user/address/get_user_use_wc_recode');
-}
 
-export function getToiletComment(q: ToiletPageQuery) {
-  return userRequest.post<ListPage<ToiletComment>>('user/address/get_wc_comment', q);
-}
 
 /** Starts a visit; the new `use_id` comes back in `message`. */
 export function goToToilet(id: RecordId) {
@@ -168,10 +149,6 @@ export function getToiletReward(q: ToiletPageQuery) {
   return userRequest.post<ListPage<ToiletReward>>('user/address/get_wc_reward', q);
 }
 
-/** The advertisements bought for a position and city. */
-export function getAdvertisementList<T extends AdvertisementTypeCode>(q: AdvertisementQuery<T>) {
-  return userRequest.get<AdvertisementByType[T][]>('news/advertisement_list', q, visitor);
-}
 
 /* ---- Honour roll, agents, posters, withdrawal ---- */
 
@@ -282,13 +259,7 @@ export function getCodeApi() {
 
 /* ---- The member ---- */
 
-export function getUserInfo() {
-  return userRequest.get<UserInfo>(p.getUserInfo);
-}
 
-export function getMenuList() {
-  return userRequest.get<MenusAnswer>(p.getMenuList);
-}
 
 export function userAcc() {
   return userRequest.get<LinkedAccount[]>(p.userAcc);
@@ -470,13 +441,7 @@ export function serviceRead(r: ChatReadRequest) {
 
 /* ---- Daily check-in and points ---- */
 
-export function postSignUser(data: RequestData = {}) {
-  return userRequest.post<CheckInSummary>(p.postSignUser, data);
-}
 
-export function getSignConfig() {
-  return userRequest.get<CheckInDay[]>(p.getSignConfig);
-}
 
 export function getSignList(q: PageQuery) {
   return userRequest.get<ListPage<CheckInRecord>>(p.getSignList, q);

@@ -1,3 +1,4 @@
+import { EARLY_WAIT, earlyKey, takeEarly } from './early';
 import { env } from './env';
 
 /** Requests, uploads and downloads that get no answer in this time fail. */
@@ -49,7 +50,10 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 async function bodyOf(res: Response): Promise<unknown> {
-  const text = await res.text();
+  return parsed(await res.text());
+}
+
+function parsed(text: string): unknown {
   if (!text) return '';
   try {
     return JSON.parse(text);
@@ -123,8 +127,23 @@ export async function request<T = unknown>(o: RequestOptions): Promise<HttpRespo
   const url = inQuery ? withQuery(o.url, o.data) : o.url;
   const init: RequestInit = { method, headers: { ...o.header } };
   if (!inQuery) init.body = JSON.stringify(o.data ?? {});
+  // The head script's answer to this very call, if it asked: counted in flight like any other.
+  const waiting = method === 'GET' ? takeEarly(earlyKey(url, init.headers as Record<string, string>), Math.min(timeout, EARLY_WAIT)) : undefined;
+  let early: Awaited<typeof waiting>;
+  if (waiting) {
+    inFlight++;
+    try {
+      early = await waiting;
+    } finally {
+      // A failed early call is asked for afresh, still in flight in between.
+      if (early) settled();
+    }
+    if (early) return { statusCode: early.s, data: parsed(early.t) as T, header: early.h };
+  }
   const started = Date.now();
-  const res = await send('request', url, init, timeout);
+  const sending = send('request', url, init, timeout);
+  if (waiting) settled();
+  const res = await sending;
   const data = await within('request', bodyOf(res), Math.max(1, timeout - (Date.now() - started)));
   return { statusCode: res.status, data: data as T, header: headersOf(res) };
 }

@@ -1,4 +1,5 @@
 import { ENTRY_ROUTE } from '@/pages';
+import { dropEarly } from './early';
 import { env } from './env';
 import { parseUrl, type Parsed } from './navigation/address';
 import { resetActing, showTop } from './navigation/actions';
@@ -48,6 +49,8 @@ export function startNavigation(fallback = '/' + ENTRY_ROUTE): PageEntry {
   linkHistory(onUserPop);
   const p = parseUrl(fromAddress) ?? (parseUrl(fallback) as Parsed);
   pages.stack.push(p.def.isTabBar ? tabEntry(p) : createEntry(p));
+  // Its loader has asked by now: what the head script asked for beyond that goes unused.
+  dropEarly();
   showTop();
   return currentPage() as PageEntry;
 }

@@ -9,12 +9,8 @@ import { merchantHeaders } from './merRequest';
 import { Tips } from './tips';
 
 export { Tips, TIP_DURATION, type TipsNext, type TipsOptions } from './tips';
-
-/** Appends a fetched page of rows to the list shown, in place. */
-export function SplitArray<T>(rows: readonly T[] | null | undefined, list: T[]): T[] {
-  if (Array.isArray(rows)) list.push(...rows);
-  return list;
-}
+import { SplitArray } from './lists';
+export { SplitArray };
 
 const IMAGE_TYPES = /^image\/(jpe?g|png)$/i;
 const IMAGE_NAMES = /\.(jpe?g|png)$/i;

@@ -3,7 +3,11 @@
  * method stands beside each group. Ids go in the body or the query, never in
  * the path, as in the toilet calls.
  */
+import { userFirstPaths } from './userFirst.ts';
+
 export const userPaths = {
+  // The calls page loaders make (GET but postSignUser), kept apart so the shell carries only these.
+  ...userFirstPaths,
   // Sign-in and account. POST but for getCaptcha, getCodeApi (GET).
   loginH5: 'login',
   loginMobile: 'login/mobile',
@@ -17,8 +21,6 @@ export const userPaths = {
   getLogout: 'logout',
 
   // The member. GET: getUserInfo, getMenuList, userAcc. POST: the rest.
-  getUserInfo: 'user',
-  getMenuList: 'menus',
   userAcc: 'user/account',
   userEdit: 'user/edit',
   setVisit: 'user/visit',
@@ -71,8 +73,6 @@ export const userPaths = {
 
   // Daily check-in and points. GET: getSignConfig, getSignList, getSignMonthList,
   // getIntegralList. POST: postSignUser, setSignIntegral.
-  postSignUser: 'user/sign/info',
-  getSignConfig: 'user/sign/config',
   getSignList: 'user/sign/lst',
   setSignIntegral: 'user/sign/integral',
   getSignMonthList: 'user/sign/month',

@@ -1,4 +1,3 @@
-import { $h } from '@/utils/h';
 import type { ProductRecord } from '@/types/shop';
 
 /*
@@ -27,14 +26,15 @@ export function activityBadge(g: Pick<ProductRecord, 'activity'>): string {
 
 export const isTrader = (v: unknown) => v === true || Number(v) === 1;
 
+const DECIMAL = /^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
 /** An amount above zero: "0.00", "0", absent or unreadable count as none. */
 export function positiveAmount(v: unknown): boolean {
-  if (typeof v !== 'number' && typeof v !== 'string') return false;
-  try {
-    return $h.Sub(v, 0) > 0;
-  } catch {
-    return false;
-  }
+  if (typeof v === 'number') return v > 0;
+  if (typeof v !== 'string') return false;
+  // A plain decimal (what the decimal library reads) above zero; its sign needs no exact arithmetic.
+  const t = v.trim().replace(/^\+(?=[\d.])/, '');
+  return DECIMAL.test(t) && Number(t) > 0;
 }
 
 /** The coupon the goods offers, when it offers one worth something. */

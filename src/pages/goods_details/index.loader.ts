@@ -1,4 +1,4 @@
-import { getCartCounts, getProductCoupons, getProductDetail } from '@/api/store';
+import { getCartCounts, getProductCoupons, getProductDetail } from '@/api/first/store';
 import { routeId } from '@/pages/map/toiletFields';
 import { definePageLoader } from '@/platform/preload';
 import { useAppStore } from '@/store';

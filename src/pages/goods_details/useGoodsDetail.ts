@@ -9,7 +9,7 @@ import { useAppStore } from '@/store';
 import type { GoodsCoupon, GoodsDetailAnswer, ProductActivity } from '@/types/shop';
 import { appSettings } from '@/utils/appSettings';
 import { failureText } from '@/utils/request';
-import { Tips } from '@/utils/util';
+import { Tips } from '@/utils/tips';
 import { isWeixin, wechatEvevt } from '@/utils/wechat';
 import type loader from './index.loader';
 

@@ -1,6 +1,6 @@
 import { getWeather } from '@/api/outside';
-import { storeMerchantList } from '@/api/store';
-import { getHomeFeed } from '@/api/storefront';
+import { storeMerchantList } from '@/api/first/store';
+import { getHomeFeed } from '@/api/first/storefront';
 import { memberCity, storedLocation } from '@/components/store/whereabouts';
 import { definePageLoader } from '@/platform/preload';
 import { warmPicture } from '@/platform/warmPicture';

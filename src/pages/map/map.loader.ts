@@ -1,14 +1,14 @@
-import { getToiletList, getUserUseToilet } from '@/api/user';
-import { getLocation, type Point } from '@/platform/location';
+import { getToiletList, getUserUseToilet } from '@/api/first/user';
+import type { Point } from '@/platform/location';
 import { definePageLoader } from '@/platform/preload';
 import { useAppStore } from '@/store';
-import { fallbackCentre, LIST_LIMIT, usableFix } from './centre';
 
 export const next = ['pages/users/map_detail/map_detail'];
 
 /** The list is asked for around the fix, or around the fallback when none comes: what the page would ask. */
 async function firstList(fix: Promise<Point>) {
-  const centre = usableFix(await fix.catch(() => null)) ?? fallbackCentre();
+  const [{ fallbackCentre, LIST_LIMIT, usableFix }, at] = await Promise.all([import('./centre'), fix.catch(() => null)]);
+  const centre = usableFix(at) ?? fallbackCentre();
   const res = await getToiletList({ page: 1, limit: LIST_LIMIT, lat: centre.latitude, long: centre.longitude });
   return { centre, res };
 }
@@ -16,6 +16,7 @@ async function firstList(fix: Promise<Point>) {
 export default definePageLoader(() => {
   // Signed out, the page shows the sign-in prompt and asks for nothing.
   if (!useAppStore().isLogin) return undefined;
-  const fix = getLocation({ type: 'gcj02' });
+  // The position and centre code load beside the position fix: the list waits for the fix anyway, and the shell stays small.
+  const fix = import('@/platform/location').then((m) => m.getLocation({ type: 'gcj02' }));
   return { visit: getUserUseToilet(), fix, list: firstList(fix) };
 });

@@ -9,9 +9,9 @@ import { showModal } from '@/platform/ui';
 import type { MapMarker } from '@/platform/map/types';
 import { useAppStore } from '@/store';
 import type { ToiletRecord, ToiletUse, UsedToilet } from '@/types/toilet';
-import { $h } from '@/utils/h';
 import { failureText, quietly } from '@/utils/request';
-import { SplitArray, Tips } from '@/utils/util';
+import { SplitArray } from '@/utils/lists';
+import { Tips } from '@/utils/tips';
 import { usePreload } from '@/platform/preload';
 import { LOCATION_FAILED } from '@/components/store/whereabouts';
 import { fallbackCentre, LIST_LIMIT, usableFix, USER_LATITUDE, USER_LONGITUDE } from './centre';
@@ -64,7 +64,8 @@ function ownMarker(centre: Point): MapMarker {
 export function toiletMarker(row: ToiletRecord, index: number, page: number, limit: number): ToiletMarker {
   return {
     ...row,
-    id: $h.Add($h.Mul(limit, page - 1), index),
+    // Whole numbers of rows: exact without the decimal library.
+    id: limit * (page - 1) + index,
     latitude: Number(row.wc_lat),
     longitude: Number(row.wc_long),
     title: textOf(row.wc_name),

@@ -1,6 +1,6 @@
-import { getArticleCategoryList } from '@/api/common';
+import { getArticleCategoryList } from '@/api/first/common';
 import { getNewsList } from '@/api/outside';
-import { getAdvertisementList } from '@/api/user';
+import { getAdvertisementList } from '@/api/first/user';
 import { getStorageSync } from '@/platform/storage';
 import { definePageLoader } from '@/platform/preload';
 import { PROMOTION_POSITION } from '@/types/merchant';

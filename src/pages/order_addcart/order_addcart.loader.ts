@@ -1,4 +1,4 @@
-import { getCartList, getProductHot } from '@/api/store';
+import { getCartList, getProductHot } from '@/api/first/store';
 import { definePageLoader } from '@/platform/preload';
 import { useAppStore } from '@/store';
 

@@ -340,6 +340,28 @@ describe('mine page: the banner', () => {
   });
 });
 
+describe('mine page: pictures and settings', () => {
+  it('should hold the icons until the banner is drawn, and draw them at once for a member without a banner', async () => {
+    const icons = () => app!.page().findAll('.menu-grid__icon img').length;
+    const { block } = await openMine();
+    expect(icons()).toBe(0);
+    await block('.mine__banner').find('.banner__slide img').trigger('load');
+    await app!.settle();
+    expect(icons()).toBeGreaterThan(0);
+    app!.unmount();
+    await openMine({ answers: { '/api/menus': { status: 200, data: { menu: [{ name: '地址管理', pic: '/a.png', url: '/pages/users/user_address_list/index' }], banner: [] } } } });
+    expect(icons()).toBeGreaterThan(0);
+  });
+
+  it('should ask for the settings once, with the start-up', async () => {
+    const { app, calls } = await openMine();
+    const { loadAppSettings } = await import('@/utils/appSettings');
+    await loadAppSettings();
+    await app.settle();
+    expect(calls('/api/config')).toHaveLength(1);
+  });
+});
+
 describe('mine page: the download link', () => {
   it('should copy the download link and say so', async () => {
     const { app } = await openMine();

@@ -1,7 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import * as merApi from '@/api/merchant';
 import { orderData } from '@/api/order';
-import { getconfig } from '@/api/public';
 import { getMenuList, getUserInfo } from '@/api/user';
 import { isTabRoute } from '@/pages';
 import { setClipboardData } from '@/platform/clipboard';
@@ -17,7 +16,7 @@ import type { MerchantInfo } from '@/types/merchant';
 import type { AppSettings } from '@/types/settings';
 import type { UserInfo } from '@/types/user';
 import type { MerchantOrderChart } from '@/types/workbench';
-import { appSettings } from '@/utils/appSettings';
+import { appSettings, loadAppSettings } from '@/utils/appSettings';
 import { missingInfoField, REQUIRED_FIELDS } from '@/utils/merchantInfo';
 import { toLogin } from '@/utils/login';
 import order1 from '@/static/images/mine/order1.svg';
@@ -126,6 +125,11 @@ export function useMinePage() {
   const orders = ref<OrderShortcut[]>(shortcuts());
   /** False while a member's first menus are on their way: what lies below them waits, so nothing jumps. */
   const menusSettled = ref(true);
+  /**
+   * The banner (the page's largest picture) is drawn, or the menus came
+   * without one: until then the icons wait, so nothing competes with it.
+   */
+  const heroDone = ref(!store.isLogin);
   const isAuto = ref(false);
   const isShowAuth = ref(false);
 
@@ -226,6 +230,7 @@ export function useMinePage() {
     ).finally(() => {
       if (menusAsked?.done === done) menusAsked = undefined;
       if (current(asked)) menusSettled.value = true;
+      if (!banner.value.length) heroDone.value = true;
     });
     menusSettled.value = false;
     menusAsked = { asked, done };
@@ -268,18 +273,16 @@ export function useMinePage() {
   }
 
   function load(): void {
-    getconfig().then(
-      (res) => {
-        const data = record<AppSettings>(res.data);
-        setSwitches(data);
-        try {
-          setStorageSync(SUBSCRIBE_MESSAGE, data.tempid);
-        } catch {
-          // A full storage keeps the old ids.
-        }
-      },
-      () => undefined,
-    );
+    // The start-up's own settings call: one per start.
+    void loadAppSettings().then((data) => {
+      if (!data) return;
+      setSwitches(data);
+      try {
+        setStorageSync(SUBSCRIBE_MESSAGE, data.tempid);
+      } catch {
+        // A full storage keeps the old ids.
+      }
+    });
     if (!store.isLogin) toLogin();
   }
 
@@ -296,6 +299,7 @@ export function useMinePage() {
       shownFor = '';
       clearMember();
       menusSettled.value = true;
+      heroDone.value = true;
       toLogin();
       return Promise.resolve();
     }
@@ -363,6 +367,7 @@ export function useMinePage() {
     shownMerMenu,
     toiletMenu,
     banner,
+    heroDone,
     download,
     orders,
     menusSettled,

@@ -1,7 +1,6 @@
 import { markRaw, type Component } from 'vue';
 import { pageLoader } from '@/pages';
 import { env } from '../env';
-import PagePlaceholder from '../host/PagePlaceholder.vue';
 import type { LoaderModule } from '../preload';
 
 /* Where a page's code and its loader come from, and loading them ahead of time. */
@@ -26,7 +25,8 @@ const arrived = new Map<string, Component>();
 
 export function loaderFor(route: string): () => Promise<Component> {
   const loader = pageLoader(route);
-  if (!loader) return () => Promise.resolve(markRaw(PagePlaceholder));
+  // Every route has its page now: the placeholder is code the shell need not carry.
+  if (!loader) return () => import('../host/PagePlaceholder.vue').then((m) => markRaw(m.default));
   return () => {
     const known = arrived.get(route);
     if (known) return Promise.resolve(known);

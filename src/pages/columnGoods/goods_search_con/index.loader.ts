@@ -1,4 +1,4 @@
-import { getProductLst2 } from '@/api/store';
+import { getProductLst2 } from '@/api/first/store';
 import { GOODS_LIMIT } from '@/components/goods/listQuery';
 import { definePageLoader } from '@/platform/preload';
 

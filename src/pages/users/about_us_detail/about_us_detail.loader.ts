@@ -1,4 +1,4 @@
-import { getArticleDetails } from '@/api/common';
+import { getArticleDetails } from '@/api/first/common';
 import { definePageLoader } from '@/platform/preload';
 
 export default definePageLoader((query) => {

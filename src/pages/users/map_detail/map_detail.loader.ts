@@ -1,4 +1,4 @@
-import { getAdvertisementList, getToiletComment, getToiletDetail, getUserInfo, getUserUseToilet } from '@/api/user';
+import { getAdvertisementList, getToiletComment, getToiletDetail, getUserInfo, getUserUseToilet } from '@/api/first/user';
 import { routeId } from '@/pages/map/toiletFields';
 import { getStorageSync } from '@/platform/storage';
 import { definePageLoader } from '@/platform/preload';

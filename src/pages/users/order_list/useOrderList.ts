@@ -4,21 +4,12 @@ import type { Query } from '@/platform/navigation';
 import { showModal } from '@/platform/ui';
 import type { GroupOrder, OrderCounts, OrderListRow, OrderRecord } from '@/types/order';
 import { failureText } from '@/utils/request';
-import { Tips } from '@/utils/util';
+import { Tips } from '@/utils/tips';
 import { isExpress, LOGISTICS_URL, num, ORDER_DETAIL_URL, STAY_URL } from '@/pages/order_details/orderView';
 import { useOrderPage } from '@/pages/order_details/useOrderPage';
-export const ORDER_LIMIT = 10;
+import { ORDER_LIMIT, ORDER_TABS, openedTabOf } from './index.loader';
 
-
-
-/** The tabs with their order list tab code (none: all) and the count field of `orderData`. */
-export const ORDER_TABS: { label: string; status?: number; count?: keyof OrderCounts }[] = [
-  { label: '全部' },
-  { label: '待付款', status: 0, count: 'noPay' },
-  { label: '待发货', status: 1, count: 'noPostage' },
-  { label: '待收货', status: 2, count: 'noDeliver' },
-  { label: '待评价', status: 3, count: 'noComment' },
-];
+export { ORDER_LIMIT, ORDER_TABS };
 
 export type RowAction = 'pay' | 'cancel' | 'logistics' | 'take' | 'review' | 'delete';
 
@@ -125,9 +116,7 @@ export function useOrderList() {
   let openedTab = -1;
 
   function open(query: Query): void {
-    const s = query.status;
-    const at = ORDER_TABS.findIndex((t) => t.status !== undefined && String(t.status) === s);
-    tab.value = openedTab = at < 0 ? 0 : at;
+    tab.value = openedTab = openedTabOf(query);
     page.open(query);
   }
 

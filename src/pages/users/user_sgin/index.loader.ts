@@ -1,4 +1,4 @@
-import { getSignConfig, postSignUser } from '@/api/user';
+import { getSignConfig, postSignUser } from '@/api/first/user';
 import { definePageLoader } from '@/platform/preload';
 import { useAppStore } from '@/store';
 
