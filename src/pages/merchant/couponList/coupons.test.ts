@@ -108,7 +108,7 @@ describe('merchant coupon form', () => {
     const [body] = sent(app, '/mer/store/coupon/create');
     expect(body).toMatchObject({ title: '满50减5', type: 0, coupon_price: '5', use_min_price: '50', coupon_type: 0, coupon_time: '7', use_time: ['', ''], product_id: '' });
     // Blocked until the page has gone.
-    await app.page().find('.mform__save').trigger('click');
+    await app.page().find('.list-bar__button').trigger('click');
     await app.settle();
     expect(sent(app, '/mer/store/coupon/create')).toHaveLength(1);
     await app.advance(1500);
@@ -140,7 +140,7 @@ describe('merchant coupon form', () => {
     await app.tap('提交');
     expect(app.toastTitles().at(-1)).toBe('优惠金额须小于使用门槛');
     expect((app.page().find('input[placeholder="请输入优惠券名称"]').element as HTMLInputElement).value).toBe('大券');
-    expect(app.page().find('.mform__save').attributes('disabled')).toBeUndefined();
+    expect(app.page().find('.list-bar__button').attributes('disabled')).toBeUndefined();
   });
 
   it('should copy a coupon into the form and save the edited copy as a new coupon', async () => {
@@ -164,7 +164,7 @@ describe('merchant coupon form', () => {
     const { app } = await openAs(LIST, { merchant: true, answers: { 'GET /mer/store/coupon/create/form': { status: 400, message: '表单暂不可用' } } });
     await app.tap('添加优惠劵');
     expect(app.toastTitles().at(-1)).toBe('表单暂不可用');
-    expect(app.page().find('.mform__save').exists()).toBe(false);
+    expect(app.page().find('.list-bar__button').exists()).toBe(false);
     await app.advance(1500);
     expect(app.top().route).toBe('pages/merchant/couponList/couponList');
   });
