@@ -19,6 +19,7 @@ import type loader from './map.loader';
 import { addressOf, routeId, textOf } from './toiletFields';
 import locationIcon from '@/static/images/location_position.svg';
 import toiletIcon from '@/static/images/toilet_icon.svg';
+import { usePageScope } from '@/platform/pageScope';
 
 export { fallbackCentre, storedDegree, USER_LATITUDE, USER_LONGITUDE } from './centre';
 export const OWN_MARKER_ID = -1;
@@ -83,6 +84,7 @@ function openVisitOf(data: unknown): ToiletUse | null {
 }
 
 export function useToiletMap() {
+  const scope = usePageScope();
   const store = useAppStore();
   const preload = usePreload<typeof loader>();
 
@@ -143,7 +145,7 @@ export function useToiletMap() {
         if (g !== generation) return;
         answered.value = true;
         // `loading` stays set: nothing more is asked until the next rebuild.
-        Tips({ title: failureText(e, '获取厕所列表失败') });
+        Tips({ title: failureText(e, '获取厕所列表失败') }, undefined, scope);
       },
     );
   }
@@ -193,7 +195,7 @@ export function useToiletMap() {
     longitude.value = c.longitude;
     scale.value = ZOOM;
     rebuild();
-    Tips({ title: LOCATION_FAILED });
+    Tips({ title: LOCATION_FAILED }, undefined, scope);
   }
 
   /** Each show of the tab: reload, unless the member only looked at a toilet. */

@@ -4,6 +4,7 @@ import { getCurrentPages, navigateBack, reLaunch, setNavigationBarTitle } from '
 import { failureText } from '@/utils/request';
 import { Tips } from '@/utils/util';
 import { isWeixin, wechatEvevt } from '@/utils/wechat';
+import { usePageScope } from '@/platform/pageScope';
 
 /** Characters of the headline kept in the title bar. */
 export const TITLE_KEEP = 7;
@@ -49,6 +50,7 @@ const SHARE_EVENTS = ['updateAppMessageShareData', 'updateTimelineShareData'] as
  * share data.
  */
 export function useReadingPage<R>(reading: Reading<R>): void {
+  const scope = usePageScope();
   const entry = usePageEntry();
   let id = '';
   // Only the newest fetch may fill the page: a show while one runs starts another.
@@ -73,7 +75,7 @@ export function useReadingPage<R>(reading: Reading<R>): void {
     try {
       record = await reading.fetch(id);
     } catch (e) {
-      if (gen === generation && !gone) Tips({ title: failureText(e, reading.failTip) });
+      if (gen === generation && !gone) Tips({ title: failureText(e, reading.failTip) }, undefined, scope);
       return;
     }
     if (gen !== generation || gone) return;

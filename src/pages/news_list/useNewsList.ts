@@ -12,6 +12,7 @@ import type { NewsHeadline } from '@/types/news';
 import { Tips } from '@/utils/tips';
 import type loader from './index.loader';
 import { NEWS_PAGE_SIZE, storedCity, USER_CITY_KEY } from './index.loader';
+import { usePageScope } from '@/platform/pageScope';
 
 export { NEWS_PAGE_SIZE, USER_CITY_KEY };
 /** The feed answers no page beyond this one. */
@@ -51,6 +52,7 @@ function headlinesOf(body: unknown): NewsHeadline[] | null {
 }
 
 export function useNewsList() {
+  const scope = usePageScope();
   const preload = usePreload<typeof loader>();
   const articleList = shallowRef<NewsHeadline[]>([]);
   const page = ref(1);
@@ -82,7 +84,7 @@ export function useNewsList() {
   function fail(gen: number) {
     if (gen !== generation) return;
     failed.value = true;
-    Tips({ title: NEWS_FAILED });
+    Tips({ title: NEWS_FAILED }, undefined, scope);
   }
 
   async function loadHeadlines(gen: number) {

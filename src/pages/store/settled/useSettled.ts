@@ -13,6 +13,7 @@ import { uploadImageOne } from '@/utils/util';
 import { checkPhone } from '@/utils/validate';
 import { useSmsCodeRequest } from '@/utils/verifyCode';
 import { firstFailure, type Check } from '@/components/signin/checks';
+import { usePageScope } from '@/platform/pageScope';
 
 export const RECORDS_URL = '/pages/store/applicationRecord/index';
 export const HOME_URL = '/pages/index/index';
@@ -22,6 +23,7 @@ export const PHOTO_MIN = 2;
 export const PHOTO_MAX = 10;
 
 export function useSettled() {
+  const scope = usePageScope();
   const store = useAppStore();
 
   const merchantData = reactive({ enterprise_name: '', user_name: '', phone: '' });
@@ -184,7 +186,7 @@ export function useSettled() {
       });
       successful.value = true;
     } catch (e) {
-      Tips({ title: failureText(e, '提交失败') });
+      Tips({ title: failureText(e, '提交失败') }, undefined, scope);
     } finally {
       loading.value = false;
       submitting = false;

@@ -9,6 +9,7 @@ import { useMemberPage } from '@/utils/memberPage';
 import { failureText } from '@/utils/request';
 import { Tips, uploadImageOne } from '@/utils/util';
 import { checkPhone, isEmailAvailable } from '@/utils/validate';
+import { usePageScope } from '@/platform/pageScope';
 
 export const MAX_FEEDBACK_CHARS = 200;
 export const MAX_FEEDBACK_IMAGES = 6;
@@ -26,6 +27,7 @@ export function feedbackFault(f: { category: FeedbackSubType | null; content: st
 }
 
 export function useFeedbackForm() {
+  const scope = usePageScope();
   const tabList = ref<FeedbackCategory[]>([]);
   const tabKey = ref(0);
   const qsIndex = ref(0);
@@ -132,7 +134,7 @@ export function useFeedbackForm() {
       pics.value = [];
       isShowbox.value = true;
     } catch (e) {
-      Tips({ title: failureText(e, '提交失败') });
+      Tips({ title: failureText(e, '提交失败') }, undefined, scope);
     } finally {
       sending.value = false;
     }

@@ -5,6 +5,7 @@ import type { Query } from '@/platform/navigation';
 import { ReplyKind, type ProductReview, type ReplyStat } from '@/types/shop';
 import { failureText } from '@/utils/request';
 import { Tips } from '@/utils/util';
+import { usePageScope } from '@/platform/pageScope';
 
 export const REPLY_LIMIT = 20;
 
@@ -24,6 +25,7 @@ const countOf = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
  * is asked again at the next bottom.
  */
 export function useReplyList() {
+  const scope = usePageScope();
   const productId = ref<number | null>(null);
   const kind = ref<ReplyKind>(ReplyKind.ALL);
   const list = shallowRef<ProductReview[]>([]);
@@ -54,7 +56,7 @@ export function useReplyList() {
       page.value = asked + 1;
       answered.value = true;
     } catch (e) {
-      if (g === generation) Tips({ title: failureText(e, '评价加载失败') });
+      if (g === generation) Tips({ title: failureText(e, '评价加载失败') }, undefined, scope);
     } finally {
       if (g === generation) loading.value = false;
     }
