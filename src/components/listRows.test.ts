@@ -6,6 +6,7 @@ import MerchantGoodsCard from './merchant/goodsList/MerchantGoodsCard.vue';
 import ToiletRecordRow from './toilet/RecordRow.vue';
 import RefundRow from '@/pages/users/refund/components/RefundRow.vue';
 import ChatRow from '@/pages/chat/customer_list/ChatRow.vue';
+import FlowRow from '@/pages/merchant/capitalFlow/FlowRow.vue';
 import { MSN_TYPE } from '@/types/member';
 
 type Rec = { id: number } & Record<string, unknown>;
@@ -28,6 +29,12 @@ const KINDS: Kind[] = [
     row: RecordRow,
     record: (id) => ({ id, title: `账单${id}`, time: '2026-12-01 10:00', pm: 1, number: '9.90' }),
     props: (r) => ({ title: r.title, time: r.time, amount: '+' + String(r.number), gain: r.pm === 1 }),
+  },
+  {
+    name: 'shop funds flow',
+    row: FlowRow,
+    record: (id) => ({ id, financial_record_sn: `F${id}`, financial_type: 'order', number: '8.00', order_sn: `O${id}`, create_time: '' }),
+    props: (r) => ({ row: r }),
   },
   {
     name: 'member refund',
