@@ -7,6 +7,7 @@ import ToiletRecordRow from './toilet/RecordRow.vue';
 import RefundRow from '@/pages/users/refund/components/RefundRow.vue';
 import ChatRow from '@/pages/chat/customer_list/ChatRow.vue';
 import FlowRow from '@/pages/merchant/capitalFlow/FlowRow.vue';
+import ReferralOrderRow from '@/pages/users/promoter-order/components/ReferralOrderRow.vue';
 import { MSN_TYPE } from '@/types/member';
 
 type Rec = { id: number } & Record<string, unknown>;
@@ -29,6 +30,12 @@ const KINDS: Kind[] = [
     row: RecordRow,
     record: (id) => ({ id, title: `账单${id}`, time: '2026-12-01 10:00', pm: 1, number: '9.90' }),
     props: (r) => ({ title: r.title, time: r.time, amount: '+' + String(r.number), gain: r.pm === 1 }),
+  },
+  {
+    name: 'referral order',
+    row: ReferralOrderRow,
+    record: (id) => ({ id, order_sn: `R${id}`, status: 2, brokerage: '1.00', pay_time: '', user: { nickname: '会员' } }),
+    props: (r) => ({ order: r }),
   },
   {
     name: 'shop funds flow',
