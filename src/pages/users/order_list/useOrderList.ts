@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { cancelGroupOrder, getOrderList, orderData, orderDel, orderTake } from '@/api/order';
 import type { Query } from '@/platform/navigation';
 import { showModal } from '@/platform/ui';
@@ -25,7 +25,14 @@ export const ROW_ACTION_LABEL: Record<RowAction, string> = {
 /** An unpaid payment order: it is paid, cancelled and shown as one. */
 export const isGroupRow = (r: OrderListRow): r is GroupOrder & { paid: 0 | '0' } => num(r.paid) === 0 && Array.isArray((r as GroupOrder).orderList);
 
-export const rowKey = (r: OrderListRow) => (isGroupRow(r) ? 'g' : 'o') + String(r.order_id);
+const keys = new WeakMap<OrderListRow, string>();
+
+/** A row's key, made once per record: the list asks for it on every render of every card. */
+export function rowKey(r: OrderListRow): string {
+  let k = keys.get(r);
+  if (k === undefined) keys.set(r, (k = (isGroupRow(r) ? 'g' : 'o') + String(r.order_id)));
+  return k;
+}
 
 export function rowActions(r: OrderListRow): RowAction[] {
   if (isGroupRow(r)) return ['cancel', 'pay'];
@@ -51,13 +58,14 @@ export function rowActions(r: OrderListRow): RowAction[] {
  */
 export function useOrderList() {
   const tab = ref(0);
-  const rows = ref<OrderListRow[]>([]);
+  // Shallow: rows are replaced, never changed, so the list's render reads plain records and no proxies per row.
+  const rows = shallowRef<OrderListRow[]>([]);
   const counts = ref<Partial<OrderCounts>>({});
   const pageNo = ref(1);
   const loading = ref(false);
   const loaded = ref(false);
   const loadTitle = ref('加载更多');
-  const busy = ref(new Set<string>());
+  const busy = shallowRef(new Set<string>());
   let generation = 0;
 
   const page = useOrderPage(

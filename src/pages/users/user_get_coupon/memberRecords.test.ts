@@ -44,7 +44,7 @@ describe('the points record', () => {
     const rows = app.page().findAll('.points__row');
     expect(rows.length).toBeGreaterThan(0);
     expect(rows[0].text()).toContain('签到奖励');
-    expect(rows[0].find('.points__number').text()).toMatch(/^\+\d+$/);
+    expect(rows[0].find('.record-row__amount').text()).toMatch(/^\+\d+$/);
     await app.tap('积分商城');
     expect(app.top().route).toBe('pages/users/integral_shop/integral_shop');
   });

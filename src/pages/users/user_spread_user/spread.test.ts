@@ -56,7 +56,7 @@ describe('the commission records', () => {
     ({ app } = await openAs('/pages/users/user_spread_money/index?type=2'));
     const rows = app.page().findAll('.records__row');
     expect(rows.length).toBeGreaterThan(0);
-    for (const r of rows) expect(r.find('.records__amount').classes('records__amount--in')).toBe(r.find('.records__amount').text().startsWith('+'));
+    for (const r of rows) expect(r.find('.record-row__amount').classes('record-row__amount--in')).toBe(r.find('.record-row__amount').text().startsWith('+'));
     app.unmount();
     const fresh = createBackend();
     fresh.state.wallet.extracts = [];
