@@ -6,19 +6,18 @@ import type {
   AssistGoodsCard,
   AssistHelper,
   AssistRecordRow,
-  GroupDetailAnswer,
   GroupGoodsCard,
   GroupStateAnswer,
   HeldJoin,
   PagedList,
-  PresellDetailAnswer,
   PresellInfo,
   PresellOrderRow,
-  SeckillDetailAnswer,
   SeckillGoodsCard,
   SeckillSlot,
 } from '@/types/activity';
 import { paths } from './paths';
+
+export { combinationDetail, seckillDetail, presellDetail } from './first/activity';
 
 const A = paths.activity;
 type Page = { page: number; limit: number };
@@ -31,9 +30,6 @@ export function activityBuy(body: ActivityBuyRequest) {
 
 export function combinationList(q: Page) {
   return userRequest.get<PagedList<GroupGoodsCard>>(A.combinationList, q, visitor);
-}
-export function combinationDetail(id: Id) {
-  return withId(id, (seg) => userRequest.get<GroupDetailAnswer>(A.combinationDetail + seg, undefined, visitor));
 }
 export function combinationPink(id: Id) {
   return withId(id, (seg) => userRequest.get<GroupStateAnswer>(A.combinationPink + seg));
@@ -48,15 +44,9 @@ export function seckillSlots() {
 export function seckillList(slot: Id, q: Page) {
   return withId(slot, (seg) => userRequest.get<PagedList<SeckillGoodsCard>>(A.seckillList + seg, q, visitor));
 }
-export function seckillDetail(id: Id) {
-  return withId(id, (seg) => userRequest.get<SeckillDetailAnswer>(A.seckillDetail + seg, undefined, visitor));
-}
 
 export function presellList(q: Page & { type: number }) {
   return userRequest.get<PagedList<PresellInfo>>(A.presellList, q, visitor);
-}
-export function presellDetail(id: Id) {
-  return withId(id, (seg) => userRequest.get<PresellDetailAnswer>(A.presellDetail + seg, undefined, visitor));
 }
 export function presellOrderList(q: Page) {
   return userRequest.get<PresellOrderRow[]>(A.presellOrderList, q);
