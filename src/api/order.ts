@@ -1,7 +1,6 @@
 import { withId, type Id } from './ids';
 import { userRequest } from '@/utils/userRequest';
 import type {
-  GroupOrder,
   InvoiceApplication,
   OrderExpressAnswer,
   OrderPayAnswer,
