@@ -1,7 +1,7 @@
 import { withId, type Id } from '../ids';
 import { userRequest } from '@/utils/userRequest';
 import type { GroupDetailAnswer, PresellDetailAnswer, SeckillDetailAnswer } from '@/types/activity';
-import { activityPaths as A } from '../paths/activity';
+import { activityFirstPaths as A } from '../paths/activityFirst';
 
 /*
  * The campaign calls a page loader makes, apart from the rest of the catalogue

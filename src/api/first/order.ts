@@ -1,7 +1,7 @@
 import { userRequest } from '@/utils/userRequest';
 import { withId, type Id } from '../ids';
 import type { GroupOrder, OrderCounts, OrderListAnswer, OrderRecord } from '@/types/order';
-import { orderPaths } from '../paths/order';
+import { orderFirstPaths as orderPaths } from '../paths/orderFirst';
 
 /*
  * The order calls a page loader makes, apart from the rest of the catalogue
