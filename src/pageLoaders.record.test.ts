@@ -25,6 +25,7 @@ describe('the early calls read from the loaders', () => {
   it.each([
     ['pages/order_details/index', ['/api/order/detail/{order_id}', '/api/user']],
     ['pages/order_details/stay', ['/api/order/group/{order_id}', '/api/user']],
+    ['pages/activity/assist_detail/index', ['/api/assist/detail/{id}']],
   ])('should make the calls of %s only with the member token', (route, paths) => {
     expect(urls(route, 'out')).toEqual([]);
     expect(urls(route, 'in')).toEqual(paths);

@@ -2,7 +2,6 @@ import { withId, type Id } from './ids';
 import { userRequest } from '@/utils/userRequest';
 import type {
   ActivityBuyRequest,
-  AssistDetailAnswer,
   AssistGoodsCard,
   AssistHelper,
   AssistRecordRow,
@@ -17,7 +16,7 @@ import type {
 } from '@/types/activity';
 import { paths } from './paths';
 
-export { combinationDetail, seckillDetail, presellDetail } from './first/activity';
+export { combinationDetail, seckillDetail, presellDetail, assistDetail } from './first/activity';
 
 const A = paths.activity;
 type Page = { page: number; limit: number };
@@ -60,9 +59,6 @@ export function assistList(q: Page) {
 }
 export function assistStart(goodsId: Id) {
   return withId(goodsId, (seg) => userRequest.post<{ assist_user_id: number }>(A.assistStart + seg));
-}
-export function assistDetail(id: Id) {
-  return withId(id, (seg) => userRequest.get<AssistDetailAnswer>(A.assistDetail + seg));
 }
 export function assistHelp(id: Id) {
   return withId(id, (seg) => userRequest.post<unknown>(A.assistHelp + seg));

@@ -1,6 +1,6 @@
 import { withId, type Id } from '../ids';
 import { userRequest } from '@/utils/userRequest';
-import type { GroupDetailAnswer, PresellDetailAnswer, SeckillDetailAnswer } from '@/types/activity';
+import type { AssistDetailAnswer, GroupDetailAnswer, PresellDetailAnswer, SeckillDetailAnswer } from '@/types/activity';
 import { activityFirstPaths as A } from '../paths/activityFirst';
 
 /*
@@ -19,4 +19,8 @@ export function seckillDetail(id: Id) {
 }
 export function presellDetail(id: Id) {
   return withId(id, (seg) => userRequest.get<PresellDetailAnswer>(A.presellDetail + seg, undefined, visitor));
+}
+/** The member's own assist or a friend's: signed in only. */
+export function assistDetail(id: Id) {
+  return withId(id, (seg) => userRequest.get<AssistDetailAnswer>(A.assistDetail + seg));
 }

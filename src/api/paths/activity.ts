@@ -23,8 +23,6 @@ export const activityPaths = {
   assistList: 'assist/list',
   /** POST + product_assist_id. */
   assistStart: 'assist/start/',
-  /** + assist_user_id. */
-  assistDetail: 'assist/detail/',
   /** POST + assist_user_id. */
   assistHelp: 'assist/help/',
   /** + assist_user_id. */

@@ -6,4 +6,6 @@ export const activityFirstPaths = {
   seckillDetail: 'seckill/detail/',
   /** + product_presell_id. */
   presellDetail: 'presell/detail/',
+  /** + assist_user_id. */
+  assistDetail: 'assist/detail/',
 } as const;
