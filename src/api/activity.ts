@@ -2,23 +2,21 @@ import { withId, type Id } from './ids';
 import { userRequest } from '@/utils/userRequest';
 import type {
   ActivityBuyRequest,
-  AssistDetailAnswer,
   AssistGoodsCard,
   AssistHelper,
   AssistRecordRow,
-  GroupDetailAnswer,
   GroupGoodsCard,
   GroupStateAnswer,
   HeldJoin,
   PagedList,
-  PresellDetailAnswer,
   PresellInfo,
   PresellOrderRow,
-  SeckillDetailAnswer,
   SeckillGoodsCard,
   SeckillSlot,
 } from '@/types/activity';
 import { paths } from './paths';
+
+export { combinationDetail, seckillDetail, presellDetail, assistDetail } from './first/activity';
 
 const A = paths.activity;
 type Page = { page: number; limit: number };
@@ -31,9 +29,6 @@ export function activityBuy(body: ActivityBuyRequest) {
 
 export function combinationList(q: Page) {
   return userRequest.get<PagedList<GroupGoodsCard>>(A.combinationList, q, visitor);
-}
-export function combinationDetail(id: Id) {
-  return withId(id, (seg) => userRequest.get<GroupDetailAnswer>(A.combinationDetail + seg, undefined, visitor));
 }
 export function combinationPink(id: Id) {
   return withId(id, (seg) => userRequest.get<GroupStateAnswer>(A.combinationPink + seg));
@@ -48,15 +43,9 @@ export function seckillSlots() {
 export function seckillList(slot: Id, q: Page) {
   return withId(slot, (seg) => userRequest.get<PagedList<SeckillGoodsCard>>(A.seckillList + seg, q, visitor));
 }
-export function seckillDetail(id: Id) {
-  return withId(id, (seg) => userRequest.get<SeckillDetailAnswer>(A.seckillDetail + seg, undefined, visitor));
-}
 
 export function presellList(q: Page & { type: number }) {
   return userRequest.get<PagedList<PresellInfo>>(A.presellList, q, visitor);
-}
-export function presellDetail(id: Id) {
-  return withId(id, (seg) => userRequest.get<PresellDetailAnswer>(A.presellDetail + seg, undefined, visitor));
 }
 export function presellOrderList(q: Page) {
   return userRequest.get<PresellOrderRow[]>(A.presellOrderList, q);
@@ -70,9 +59,6 @@ export function assistList(q: Page) {
 }
 export function assistStart(goodsId: Id) {
   return withId(goodsId, (seg) => userRequest.post<{ assist_user_id: number }>(A.assistStart + seg));
-}
-export function assistDetail(id: Id) {
-  return withId(id, (seg) => userRequest.get<AssistDetailAnswer>(A.assistDetail + seg));
 }
 export function assistHelp(id: Id) {
   return withId(id, (seg) => userRequest.post<unknown>(A.assistHelp + seg));

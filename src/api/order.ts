@@ -1,7 +1,6 @@
 import { withId, type Id } from './ids';
 import { userRequest } from '@/utils/userRequest';
 import type {
-  GroupOrder,
   InvoiceApplication,
   OrderExpressAnswer,
   OrderPayAnswer,
@@ -20,7 +19,7 @@ import type {
 } from '@/types/order';
 import type { CheckoutAnswer, CheckoutRequest, OrderCreateAnswer, OrderCreateRequest } from '@/types/checkout';
 import { paths } from './paths';
-export { orderData, getOrderList } from './first/order';
+export { orderData, getOrderList, getOrderInfo, getGroupOrder } from './first/order';
 
 export function createOrder2(order: Record<string, unknown>) {
   return userRequest.post<unknown>('order/create2', order, { noAuth: true });
@@ -64,22 +63,12 @@ export function orderCreate(order: OrderCreateRequest) {
   return userRequest.post<OrderCreateAnswer>(paths.order.orderCreate, order);
 }
 
-/** A payment order with its orders (and, once paid, its gift coupons). */
-export function getGroupOrder(id: Id) {
-  return withId(id, (seg) => userRequest.get<GroupOrder>(paths.order.groupOrder + seg));
-}
-
 /** Cancels an unpaid payment order; its stock, coupon and cart lines come back. */
 export function cancelGroupOrder(id: Id) {
   return withId(id, (seg) => userRequest.post<unknown>(paths.order.cancelGroupOrder + seg));
 }
 
 /** The member's orders of a tab (order list tab codes; none for all). */
-
-/** One paid order of the member. */
-export function getOrderInfo(id: Id) {
-  return withId(id, (seg) => userRequest.get<OrderRecord>(paths.order.orderDetail + seg));
-}
 
 /** Confirms receipt of a shipped order. */
 export function orderTake(id: Id) {

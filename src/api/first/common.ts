@@ -1,6 +1,6 @@
 import { userRequest } from '@/utils/userRequest';
 import type { ArticleCategory, ArticleDetail, ArticleId } from '@/types/article';
-import { commonPaths } from '../paths/common';
+import { commonFirstPaths as commonPaths } from '../paths/commonFirst';
 
 /*
  * The common calls a page loader makes, apart from the rest of the catalogue

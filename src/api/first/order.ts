@@ -1,6 +1,7 @@
 import { userRequest } from '@/utils/userRequest';
-import type { OrderCounts, OrderListAnswer } from '@/types/order';
-import { orderPaths } from '../paths/order';
+import { withId, type Id } from '../ids';
+import type { GroupOrder, OrderCounts, OrderListAnswer, OrderRecord } from '@/types/order';
+import { orderFirstPaths as orderPaths } from '../paths/orderFirst';
 
 /*
  * The order calls a page loader makes, apart from the rest of the catalogue
@@ -15,4 +16,14 @@ export function orderData() {
 
 export function getOrderList(q: { status?: number; page: number; limit: number }) {
   return userRequest.get<OrderListAnswer>(orderPaths.orderList, q);
+}
+
+/** One paid order of the member. */
+export function getOrderInfo(id: Id) {
+  return withId(id, (seg) => userRequest.get<OrderRecord>(orderPaths.orderDetail + seg));
+}
+
+/** A payment order with its orders (and, once paid, its gift coupons). */
+export function getGroupOrder(id: Id) {
+  return withId(id, (seg) => userRequest.get<GroupOrder>(orderPaths.groupOrder + seg));
 }

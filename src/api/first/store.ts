@@ -4,7 +4,7 @@ import type { MerchantRecord } from '@/types/merchant';
 import type { ListPage } from '@/types/page';
 import type { GoodsCoupon, GoodsDetailAnswer, ProductRecord } from '@/types/shop';
 import type { CartListAnswer } from '@/types/checkout';
-import { storePaths } from '../paths/store';
+import { storeFirstPaths as storePaths } from '../paths/storeFirst';
 import type { MerchantListQuery, ProductListQuery } from '../store';
 
 /*

@@ -1,6 +1,6 @@
 import { userRequest } from '@/utils/userRequest';
 import type { HomeFeed } from '@/types/storefront';
-import { storefrontPaths } from '../paths/storefront';
+import { storefrontFirstPaths as storefrontPaths } from '../paths/storefrontFirst';
 
 /*
  * The storefront calls a page loader makes, apart from the rest of the catalogue

@@ -1,8 +1,11 @@
+import { orderFirstPaths } from './orderFirst.ts';
+
 /*
  * orderApi paths the app chose, all POST. Ids are appended where a path
  * ends in "/".
  */
 export const orderPaths = {
+  ...orderFirstPaths,
   /** + the order id. */
   orderPay: 'order/pay/',
   /** + the order id. */
@@ -11,16 +14,10 @@ export const orderPaths = {
   express: 'order/express/',
   /** + the refund order id. */
   refundExpress: 'refund/express/',
-  orderData: 'order/data',
   orderConfirm: 'order/check',
   orderCreate: 'order/create',
   /** + the payment order id. */
-  groupOrder: 'order/group/',
-  /** + the payment order id. */
   cancelGroupOrder: 'order/cancel/',
-  orderList: 'order/list',
-  /** + the order id. */
-  orderDetail: 'order/detail/',
   /** + the order id. */
   orderTake: 'order/take/',
   /** + the order id. */

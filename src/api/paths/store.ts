@@ -1,8 +1,11 @@
+import { storeFirstPaths } from './storeFirst.ts';
+
 /*
  * storeApi paths the app chose, POST unless marked GET. Ids are appended
  * where a path ends in "/".
  */
 export const storePaths = {
+  ...storeFirstPaths,
   /** + the settlement application id. */
   getGoodsDetails: 'intention/detail/',
   verify: 'intention/verify',
@@ -10,25 +13,15 @@ export const storePaths = {
   /** GET. */
   getApplicationRecords: 'intention/lst',
   storeListApi: 'store/merchant/take_store_lst',
-  getProductHot: 'store/product/hot',
   getMerClassifly: 'store/merchant/category_lst',
-  storeMerchantList: 'store/merchant/lst',
   getCollectUserList: 'store/collect/lst',
   collectDel: 'store/collect/del',
   collectAdd: 'store/collect/add',
   /** GET, + the goods id. */
-  getProductDetail: 'store/product/detail/',
-  /** GET, + the goods id. */
   getReplyList: 'store/product/reply/lst/',
-  /** GET. */
-  getProductCoupons: 'coupon/product',
   /** + the coupon id. */
   receiveCoupon: 'coupon/receive/',
   cartAdd: 'user/cart/create',
-  /** GET. */
-  getCartCounts: 'user/cart/count',
-  /** GET. */
-  getCartList: 'user/cart/lst',
   /** + the cart id. */
   changeCartNum: 'user/cart/change/',
   cartDel: 'user/cart/delete',

@@ -1,9 +1,11 @@
+import { storefrontFirstPaths } from './storefrontFirst.ts';
+
 /*
  * Storefront paths: the home feed, search, brands, shop fronts, follows and
  * columns. GET unless marked POST; ids are appended where a path ends in "/".
  */
 export const storefrontPaths = {
-  getHomeFeed: 'home/feed',
+  ...storefrontFirstPaths,
   getHotKeywords: 'search/hot_keywords',
   getBrandList: 'store/product/brand/lst',
   getStoreSearch: 'store/merchant/search',

@@ -1,10 +1,13 @@
 import { computed } from 'vue';
 import { activityBuy } from '@/api/activity';
 import type { ProductSelect } from '@/components/productWindow/spec';
+import type { CampaignLoader } from './campaignLoader';
 import { CONFIRM_URL, GOODS_DETAIL_URL, useGoodsPage } from '@/components/goods/useGoodsPage';
 import { routeId } from '@/pages/map/toiletFields';
 import { ORDER_DETAIL_URL, STAY_URL } from '@/pages/order_details/orderView';
+import { usePreload } from '@/platform/preload';
 import type { CampaignKind, HeldJoin } from '@/types/activity';
+import type { Envelope } from '@/types/envelope';
 import type { GoodsDetailAnswer, ProductValue } from '@/types/shop';
 import { appSettings } from '@/utils/appSettings';
 import { failureText } from '@/utils/request';
@@ -16,10 +19,9 @@ import { Tips } from '@/utils/tips';
  * makes a campaign line and opens the order confirmation, once per intent.
  */
 
-export interface CampaignGoodsOptions<A extends Partial<GoodsDetailAnswer>> {
+interface CampaignGoodsBase<A extends Partial<GoodsDetailAnswer>> {
   /** Says why there is nothing to show when the backend refuses. */
   goneText: string;
-  fetch(id: number): Promise<A>;
   /** The page's own address, for the share link and the poster. */
   url(id: number): string;
   /** The price the poster shows. */
@@ -29,6 +31,15 @@ export interface CampaignGoodsOptions<A extends Partial<GoodsDetailAnswer>> {
   /** Shows after the first ask for the campaign afresh. */
   reloadOnShow?: boolean;
 }
+
+export type CampaignGoodsOptions<A extends Partial<GoodsDetailAnswer>> = CampaignGoodsBase<A> &
+  (
+    | {
+        /** The campaign's detail call; the first load takes the answer of the page's `campaignLoader` in its place. */
+        detail(id: number): Promise<Envelope<A>>;
+      }
+    | { fetch(id: number): Promise<A> }
+  );
 
 /** Where a join the member holds is seen: an unpaid one on its unpaid order page, a paid one in its details. */
 export function heldOrderUrl(held: HeldJoin): string {
@@ -54,9 +65,11 @@ function chosen(sel: ProductSelect, values: Record<string, ProductValue>): Produ
 }
 
 export function useCampaignGoods<A extends Partial<GoodsDetailAnswer>>(o: CampaignGoodsOptions<A>) {
+  const preload = usePreload<CampaignLoader<A>>();
   const g = useGoodsPage<A>({
     goneText: o.goneText,
-    fetch: o.fetch,
+    // Later loads (a reload on show, a new sign-in) ask afresh.
+    fetch: 'detail' in o ? (id) => (preload.take('detail') ?? o.detail(id)).then((r) => r.data) : o.fetch,
     url: o.url,
     posterPrice: o.posterPrice,
     posterFile: 'campaign',

@@ -1,5 +1,4 @@
 import { settings } from '@/config';
-import { getLocation } from '@/platform/location';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 
 /*
@@ -31,6 +30,8 @@ export const LOCATION_FAILED = '获取定位失败，请确认位置信息权限
 export async function fixLocation(): Promise<string | undefined> {
   let fix;
   try {
+    // Only a search by distance asks: the location code stays out of the loaders that read the stored keys.
+    const { getLocation } = await import('@/platform/location');
     fix = await getLocation({ type: 'gcj02' });
   } catch {
     return undefined;

@@ -30,8 +30,7 @@ export const CONFIRM_URL = '/pages/users/order_confirm/index?cartId=';
 export const ORDER_LIST_URL = '/pages/users/order_list/index';
 export const GROUP_URL = '/pages/activity/combination_status/index?id=';
 
-/** An order id from a route: digits only, or none. */
-export const routeId = (v: string | undefined) => (v && /^\d{1,12}$/.test(v) ? v : '');
+export { routeId } from './orderLoader';
 
 export function statusText(o: Pick<OrderRecord, 'status' | 'order_type'>): string {
   switch (num(o.status)) {

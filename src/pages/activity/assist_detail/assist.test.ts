@@ -101,3 +101,29 @@ describe('assist pages', () => {
     expect(app.text()).toContain('已有0/3位好友助力');
   });
 });
+
+describe('assist detail: the first call from the page loader', () => {
+  const ROUTE = '/pages/activity/assist_detail/index?id=9200';
+
+  it('should ask once for the assist and show it, and ask nothing before a sign-in', async () => {
+    const { app, calls } = await openCampaign(ROUTE, { prepare: (b) => assist(b, [1002]) });
+    current = app;
+    expect(app.text()).toContain('还差2人');
+    expect(calls('assist/detail/9200')).toHaveLength(1);
+    expect(app.top().preload.answers.size).toBe(0);
+    app.unmount();
+    const visitor = await openCampaign(ROUTE, { uid: 0, prepare: (b) => assist(b, [1002]) });
+    current = visitor.app;
+    expect(visitor.calls('assist/detail/9200')).toHaveLength(0);
+  });
+
+  it('should show the failure of the first call and load the assist with "重新加载"', async () => {
+    const { app, calls } = await openCampaign(ROUTE, { prepare: (b) => assist(b, [1002]), answers: { '/api/assist/detail/9200': 'down' } });
+    current = app;
+    expect(app.text()).toContain('请求失败');
+    delete app.platform.answers['/api/assist/detail/9200'];
+    await app.tap('重新加载');
+    expect(app.text()).toContain('还差2人');
+    expect(calls('assist/detail/9200')).toHaveLength(2);
+  });
+});

@@ -8,12 +8,14 @@ import { withoutSelfClosingBr } from '@/pages/news_details/useReadingPage';
 import { ORDER_DETAIL_URL } from '@/pages/order_details/orderView';
 import { navigateTo, redirectTo, type Query } from '@/platform/navigation';
 import { usePageScope } from '@/platform/pageScope';
+import { usePreload } from '@/platform/preload';
 import { appLink } from '@/platform/share';
 import { useAppStore } from '@/store';
 import type { AssistDetailAnswer, AssistHelper } from '@/types/activity';
 import { failureText, quietly } from '@/utils/request';
 import { Tips } from '@/utils/tips';
 import { assistActions, assistProgress } from './assistState';
+import type loader from './index.loader';
 
 export const DETAIL_URL = '/pages/activity/assist_detail/index?id=';
 const LIST_URL = '/pages/activity/assist/index';
@@ -28,6 +30,7 @@ const LIMIT = 10;
 export function useAssistDetail() {
   const store = useAppStore();
   const scope = usePageScope();
+  const preload = usePreload<typeof loader>();
   const id = ref<number | null>(null);
   const pageState = ref<'loading' | 'ready' | 'gone' | 'failed'>('loading');
   const failText = ref('');
@@ -40,6 +43,8 @@ export function useAssistDetail() {
   const busy = reactive({ help: false, start: false, pay: false, helpers: false });
   let helpersPage = 1;
   let generation = 0;
+  /** The sign-in the assist was last loaded for. */
+  let loadedFor = '';
 
   const info = computed(() => answer.value?.bargainInfo ?? {});
   const relation = computed(() => countOf(info.value.relation));
@@ -76,8 +81,10 @@ export function useAssistDetail() {
       isShowAuth.value = true;
       return;
     }
+    loadedFor = store.token ?? '';
     try {
-      const a = (await assistDetail(id.value)).data;
+      // The first load takes the page loader's answer; later ones ask afresh.
+      const a = (await (preload.take('detail') ?? assistDetail(id.value))).data;
       if (g !== generation || !scope.alive()) return;
       if (!a || typeof a !== 'object' || !a.bargainInfo) throw GONE_TEXT;
       answer.value = a;
@@ -185,7 +192,8 @@ export function useAssistDetail() {
 
   function onLoadFun(): void {
     isShowAuth.value = false;
-    void load();
+    // The sign-in prompt tells a signed-in page at once too: only a new sign-in loads again.
+    if (store.isLogin && (store.token ?? '') !== loadedFor) void load();
   }
   function authColse(shown: boolean): void {
     isShowAuth.value = shown;

@@ -1,0 +1,4 @@
+import { combinationDetail } from '@/api/first/activity';
+import { campaignLoader } from '@/components/campaign/campaignLoader';
+
+export default campaignLoader(combinationDetail);

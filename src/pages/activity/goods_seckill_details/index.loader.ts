@@ -1,0 +1,4 @@
+import { seckillDetail } from '@/api/first/activity';
+import { campaignLoader } from '@/components/campaign/campaignLoader';
+
+export default campaignLoader(seckillDetail);

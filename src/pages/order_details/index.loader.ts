@@ -1,0 +1,4 @@
+import { getOrderInfo } from '@/api/first/order';
+import { orderLoader } from './orderLoader';
+
+export default orderLoader((id) => ({ order: getOrderInfo(id) }));
