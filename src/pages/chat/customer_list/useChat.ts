@@ -9,6 +9,7 @@ import { MSN_TYPE, SEND_TYPE, type ChatHistory, type ChatHistoryQuery, type Chat
 import { failureText } from '@/utils/request';
 import { Tips } from '@/utils/tips';
 import { openChatLink, type ChatLink } from './chatLink';
+import { usePageScope } from '@/platform/pageScope';
 
 export const PAGE_SIZE = 20;
 export const TEXT_MAX = 500;
@@ -38,6 +39,7 @@ export function conversationOf(q: Query): { mer_id: string; uid?: string; side: 
 }
 
 export function useChat() {
+  const scope = usePageScope();
   const store = useAppStore();
   // The title is this page's own, whichever page is on top when the answer comes.
   const entry = usePageEntry();
@@ -204,7 +206,7 @@ export function useChat() {
       merge(res.data?.list);
       more.value = !!res.data?.more;
     } catch (e) {
-      Tips({ title: failureText(e) });
+      Tips({ title: failureText(e) }, undefined, scope);
     } finally {
       loadingOlder.value = false;
     }
@@ -217,7 +219,7 @@ export function useChat() {
       if (merge([res.data])) appended();
       return true;
     } catch (e) {
-      Tips({ title: failureText(e, '发送失败') });
+      Tips({ title: failureText(e, '发送失败') }, undefined, scope);
       return false;
     }
   }

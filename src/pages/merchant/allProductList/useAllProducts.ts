@@ -8,6 +8,7 @@ import { onLoad, onReachBottom, onUnload } from '@/platform/lifecycle';
 import type { ProductRecord } from '@/types/shop';
 import { failureText } from '@/utils/request';
 import { Tips } from '@/utils/tips';
+import { usePageScope } from '@/platform/pageScope';
 
 export interface GoodsTab {
   type: number;
@@ -27,6 +28,7 @@ export function tabsOf(rows: unknown): GoodsTab[] {
 
 /** All goods: the tabs with their counts, the keyword, and the actions that move goods between tabs. */
 export function useAllProducts() {
+  const scope = usePageScope();
   const menuList = shallowRef<GoodsTab[]>([]);
   const tabClick = ref(0);
   const type = ref<number | null>(null);
@@ -36,7 +38,7 @@ export function useAllProducts() {
     try {
       return await productLstApi({ page, limit, type: type.value ?? 1, keyword: searched.value });
     } catch (e) {
-      Tips({ title: failureText(e, '加载失败') });
+      Tips({ title: failureText(e, '加载失败') }, undefined, scope);
       throw e;
     }
   }, { limit: ALL_LIMIT });
@@ -53,7 +55,7 @@ export function useAllProducts() {
         void shopList.restart();
       }
     } catch (e) {
-      if (gen === tabsGen) Tips({ title: failureText(e, '加载失败') });
+      if (gen === tabsGen) Tips({ title: failureText(e, '加载失败') }, undefined, scope);
     }
   }
 
