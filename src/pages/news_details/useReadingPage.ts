@@ -2,7 +2,7 @@ import { ENTRY_ROUTE } from '@/pages';
 import { onLoad, onShow, onUnload, usePageEntry } from '@/platform/lifecycle';
 import { getCurrentPages, navigateBack, reLaunch, setNavigationBarTitle } from '@/platform/navigation';
 import { failureText } from '@/utils/request';
-import { Tips } from '@/utils/util';
+import { Tips } from '@/utils/tips';
 import { isWeixin, wechatEvevt } from '@/utils/wechat';
 import { usePageScope } from '@/platform/pageScope';
 
