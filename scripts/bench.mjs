@@ -220,20 +220,10 @@ async function mapSwitch(origin, chromePath, token) {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_FLAGS, '--ignore-certificate-errors'] });
   try {
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      geolocation: POSITION,
-      permissions: ['geolocation'],
-    });
-    await context.addInitScript((t) => localStorage.setItem('login_status_token', JSON.stringify(t)), token);
-    const page = await context.newPage();
+    const { page, cdp } = await phonePage(browser, token);
     await page.goto(`${origin}/#/${MAP_ROUTE}`);
     await page.waitForSelector('.leaflet-container');
     await page.waitForLoadState('networkidle');
-    const cdp = await context.newCDPSession(page);
     const times = [];
     for (let i = 0; i < SWITCH_TRIALS; i++) {
       await page.goto(`${origin}/?switch=${i}`);
